@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Build settings the app and the server must agree on; the app bundles the same file. */
+export interface SharedDefaults {
+  defaultServerAddress: string;
+  requestAuthName: string;
+  requestAuthValue: string;
+  loginQrFactorId: number;
+  loginQrFactorPin: number;
+  pushSenderId: string;
+  devPictureBase: string;
+  demoEventCode: string;
+  privacyPolicyUrl: string;
+}
+
+export const sharedDefaults: SharedDefaults = JSON.parse(
+  readFileSync(resolve(repoRoot, 'app', 'src', 'app-config.json'), 'utf8'),
+) as SharedDefaults;
+
+export interface Config {
+  /** PORT: port to listen on (default 8080). */
+  port: number;
+  /** HOST: address to listen on (default 0.0.0.0, so phones on the network reach it). */
+  host: string;
+  /** DATA_DIR: event files and the embedded database (default ./data). */
+  dataDir: string;
+  /** DATABASE_URL: a PostgreSQL URL; when empty the embedded SQLite file in DATA_DIR is used. */
+  databaseUrl: string;
+  /** APP_DIR: the built app served at "/" (default app/dist/app/browser of this checkout). */
+  appDir: string;
+  /** LOG_LEVEL: Fastify log level (default info). */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** Reads every setting from the environment; anything unset takes its documented default. */
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(text(env, 'DATA_DIR', 'data')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    appDir: resolve(text(env, 'APP_DIR', resolve(repoRoot, 'app', 'dist', 'app', 'browser'))),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
