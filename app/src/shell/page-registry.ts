@@ -1,0 +1,53 @@
+import type { Type } from '@angular/core';
+
+/** Every page the app can show, by its registered name. */
+export type PageName =
+  | 'AgendaDetailPage'
+  | 'AgendaListPage'
+  | 'BookingPage'
+  | 'CommunityDetailPage'
+  | 'CommunityGroupsDetailPage'
+  | 'CommunityGroupsListPage'
+  | 'CommunityGroupsNewPage'
+  | 'CommunityGroupsPage'
+  | 'CommunityListPage'
+  | 'CommunityNewPage'
+  | 'EndPage'
+  | 'EvaDetailPage'
+  | 'EvaListPage'
+  | 'ImpressumPage'
+  | 'LoginPage'
+  | 'LostPassPage'
+  | 'MapPage'
+  | 'MediaListPage'
+  | 'MessageDetailPage'
+  | 'MessageListPage'
+  | 'PollLightListPage'
+  | 'PollLightPage'
+  | 'PollListPage'
+  | 'PollPage'
+  | 'QandaListPage'
+  | 'QandaPage'
+  | 'StartPage'
+  | 'TweetNewPage'
+  | 'TweetwallPage'
+  | 'UserDetailPage'
+  | 'UserListPage'
+  | 'UserNewPage';
+
+export interface RegisteredPage {
+  /** The navigation segment; ":id" marks a parameter carried in it. */
+  segment: string;
+  /** Loads the page's code on first use. */
+  load: () => Promise<Type<unknown>>;
+}
+
+/**
+ * The pages that exist so far. A page joins when it is built; until then navigating to it fails
+ * loudly and the side menu leaves its entry out.
+ */
+export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {};
+
+export function isRegistered(name: PageName): boolean {
+  return name in pageRegistry;
+}
