@@ -33,6 +33,7 @@ function stage(name, command, args, env = {}) {
 stage('lint', 'npm', ['run', '--silent', 'lint']);
 stage('type check', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
+stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
 stage('unit tests', 'npx', [
   'vitest',
   'run',

@@ -1,0 +1,106 @@
+// Server sync benchmark: a large event's full first sync and a no-change sync under load, against a
+// trivial Fastify route on the same machine as the baseline. Run: npm run bench:server-sync
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { buildApp } from '../../server/src/app.js';
+import { loadConfig, sharedDefaults } from '../../server/src/config.js';
+import { makeEvent } from './event.js';
+
+const participants = Number(process.env.BENCH_USERS ?? 10_000);
+const items = Number(process.env.BENCH_ITEMS ?? 5_000);
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const adminToken = 'bench-admin-token';
+const auth = `${sharedDefaults.requestAuthName}=${sharedDefaults.requestAuthValue}`;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-sync-'));
+const app = await buildApp({ ...loadConfig({ ADMIN_TOKEN: adminToken }), dataDir, logLevel: 'silent' });
+const baseline = Fastify({ logger: false });
+baseline.get('/trivial', async () => ({ success: true }));
+
+try {
+  const created = await app.inject({
+    method: 'POST',
+    url: '/admin/api/events',
+    headers: { authorization: `Bearer ${adminToken}` },
+    payload: makeEvent(participants, items),
+  });
+  if (created.statusCode !== 200) throw new Error(`event import failed: ${created.statusCode} ${created.body}`);
+  const { confId } = created.json() as { confId: string };
+  const syncUrl = `/${confId}/data/get_data.php`;
+  const collections = [
+    'system',
+    'files',
+    'users',
+    'agenda',
+    'messages',
+    'polls',
+    'pollfeedback',
+    'qanda',
+    'community',
+    'tweetwall',
+    'evaluate',
+    'evafeedback',
+    'media',
+    'mediaorder',
+    'action',
+    'lang',
+    'css',
+    'groupnames',
+    'community_groups',
+    'community_entries',
+  ];
+  const body = (versions: Record<string, number>): string =>
+    ['userid=-1', ...collections.map((c) => `ver_${c}=${versions[c] ?? 0}`), 'sid=', auth].join('&');
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  // Full first sync: server time measured in-process (no socket), median of a few runs.
+  const firstTimes: number[] = [];
+  let firstBytes = 0;
+  let versions: Record<string, number> = {};
+  for (let run = 0; run < 7; run++) {
+    const started = performance.now();
+    const res = await app.inject({ method: 'POST', url: syncUrl, headers: form, payload: body({}) });
+    firstTimes.push(performance.now() - started);
+    if (res.statusCode !== 200) throw new Error(`first sync failed: ${res.statusCode} ${res.body}`);
+    firstBytes = res.rawPayload.length;
+    const answer = res.json() as Record<string, { version?: number }>;
+    versions = Object.fromEntries(collections.map((c) => [c, answer[c]?.version ?? 0]));
+  }
+  const noChange = await app.inject({ method: 'POST', url: syncUrl, headers: form, payload: body(versions) });
+  const noChangeBytes = noChange.rawPayload.length;
+
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const baselineAddress = await baseline.listen({ port: 0, host: '127.0.0.1' });
+  const load = (url: string, method: 'GET' | 'POST', payload?: string) =>
+    autocannon({ url, method, body: payload, headers: payload ? form : {}, connections, duration: seconds });
+  const trivial = await load(`${baselineAddress}/trivial`, 'GET');
+  const synced = await load(`${address}${syncUrl}`, 'POST', body(versions));
+  if (synced.non2xx > 0 || synced.errors > 0) throw new Error(`no-change sync under load: ${synced.non2xx} non-2xx`);
+
+  const median = firstTimes.sort((a, b) => a - b)[Math.floor(firstTimes.length / 2)];
+  const rows = [
+    ['measure', 'value', 'baseline', 'ratio'],
+    ['full first sync, server ms (median of 7)', median.toFixed(1), '300 (goal)', (median / 300).toFixed(2)],
+    ['full first sync, bytes', String(firstBytes), '', ''],
+    ['no-change sync, bytes', String(noChangeBytes), '', ''],
+    [
+      `no-change sync, req/s (${connections} conns)`,
+      synced.requests.average.toFixed(0),
+      `${trivial.requests.average.toFixed(0)} (trivial route)`,
+      (synced.requests.average / trivial.requests.average).toFixed(2),
+    ],
+    ['no-change sync, p99 ms', String(synced.latency.p99), `${trivial.latency.p99} (trivial route)`, ''],
+  ];
+  console.log(`\nServer sync: ${participants} participants, ${items} agenda items and ${items} tweets\n`);
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  console.log('\nGoals: no-change throughput ratio >= 0.5; full first sync < 300 ms of server time.');
+} finally {
+  await app.close();
+  await baseline.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
