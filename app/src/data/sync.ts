@@ -1,0 +1,223 @@
+import type { Bus } from './bus';
+import type { Clock } from './clock';
+import { mergeRecords } from './collection-merge';
+import type { DataModel } from './data-model';
+import { formBody, percentEncode, type FormField } from './form-encoding';
+import type { Http, HttpResponse } from './http';
+import type { SerialStore } from './key-value-store';
+import type { Logger, NavigationPort } from './ports';
+import { COLLECTIONS, type CollectionName, type FileEntry, type GroupEntry, type StoredRecord } from './records';
+import { integerSetting, isEventOver, isYes } from './settings';
+
+export interface SyncDeps {
+  model: DataModel;
+  store: SerialStore;
+  bus: Bus;
+  http: Http;
+  clock: Clock;
+  navigation: NavigationPort;
+  logger: Logger;
+  /** The request-authentication pair as "name=value". */
+  authPair: string;
+  headers: () => Record<string, string>;
+  timeoutMs: number;
+  /** Ends the event locally (stops the timer first). */
+  clear(keepStyles: boolean): unknown;
+  setStatusBarStyle(): void;
+  syncFiles(): void;
+  /** Whether an essential download is waiting in the queue (retried on the sync's schedule). */
+  hasWaitingEssentialJobs(): boolean;
+}
+
+interface Block {
+  version: unknown;
+  data?: unknown;
+  ids?: unknown[];
+}
+
+const DEFAULT_REFRESH = 30000;
+
+/** The versioned incremental sync and its one-shot timer. */
+export class Sync {
+  private timer: unknown = undefined;
+
+  constructor(private readonly deps: SyncDeps) {}
+
+  /** Restarts the timer, optionally syncing at once; completes when that sync's answer was handled. */
+  initInterval(immediate = false): Promise<void> {
+    this.clearInter();
+    let done: Promise<void> = Promise.resolve();
+    if (immediate) {
+      const attempt = this.attempt();
+      if (!attempt) return done;
+      done = attempt;
+    }
+    this.arm();
+    return done;
+  }
+
+  clearInter(): void {
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One sync attempt. */
+  fetch(): Promise<void> {
+    return this.attempt() ?? Promise.resolve();
+  }
+
+  /** Applies an answer; throws when it is not JSON or applying stops with an error. */
+  parseValues(response: HttpResponse): void {
+    const { model, bus, logger, clock } = this.deps;
+    const answer = response.json<Record<string, unknown> | null>();
+    if (typeof answer !== 'object' || answer === null) throw new Error('sync answer is not an object');
+    if (answer['success'] === true) {
+      model.state.timestamp = new Date(clock.now());
+      for (const name of COLLECTIONS) {
+        const block = answer[name] as Block | undefined;
+        if (typeof block !== 'object' || block === null) continue;
+        const version = Number(block.version);
+        if (!(version > (model.state.versions[name] ?? 0))) continue;
+        this.apply(name, block, version);
+      }
+    } else {
+      logger.error('sync refused:', answer['error']);
+    }
+    model.state.isOnline = true;
+    bus.publish('data:isOnline');
+    if (model.isVALoaded || this.deps.hasWaitingEssentialJobs()) bus.publish('data:queuePush');
+    void this.initInterval(false);
+  }
+
+  /** Null when the event is over or none is joined: then it was ended here and nothing was sent. */
+  private attempt(): Promise<void> | null {
+    const { model, bus, clock, http, logger } = this.deps;
+    const { state } = model;
+    if (state.conference === '' || isEventOver(model.system, clock.now())) {
+      if (state.userId > -1) bus.publish('user:logout');
+      this.deps.clear(true);
+      void this.deps.navigation.setRoot('EndPage');
+      return null;
+    }
+    const fields: FormField[] = [
+      ['userid', state.userId],
+      ...COLLECTIONS.map((name): FormField => [`ver_${name}`, state.versions[name] ?? 0]),
+      ['sid', percentEncode(state.token)],
+    ];
+    const body = `${formBody(fields)}&${this.deps.authPair}`;
+    const sent = { generation: model.generation, userId: state.userId, token: state.token };
+    return http
+      .request({
+        method: 'POST',
+        url: `${model.vaUrl()}data/get_data.php`,
+        body,
+        headers: this.deps.headers(),
+        timeoutMs: this.deps.timeoutMs,
+      })
+      .then((response) => {
+        if (model.generation !== sent.generation) return logger.log('sync answer for a left event dropped');
+        if (!response.ok) throw new Error(`sync answered ${response.status}`);
+        // An answer tailored to a participant who has since logged out or in is not applied.
+        if (model.state.userId !== sent.userId || model.state.token !== sent.token) {
+          logger.log('sync answer for another participant dropped');
+          return void this.initInterval(false);
+        }
+        this.parseValues(response);
+      })
+      .catch((error: unknown) => {
+        logger.error('sync failed', error);
+        if (model.generation !== sent.generation) return;
+        model.state.isOnline = false;
+        void this.initInterval(false);
+      });
+  }
+
+  private arm(): void {
+    const ms = integerSetting(this.deps.model.system.refresh, DEFAULT_REFRESH, 1);
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = undefined;
+      void this.fetch();
+    }, ms);
+  }
+
+  private apply(name: CollectionName, block: Block, version: number): void {
+    const { model, store, bus, logger } = this.deps;
+    const epoch = model.versionEpoch;
+    // The version rises only once the write has succeeded, so a failed write comes back with the next sync.
+    const raise = () => {
+      if (model.versionEpoch === epoch && (model.state.versions[name] ?? 0) < version) {
+        model.state.versions[name] = version;
+      }
+    };
+    const failed = (error: unknown) => logger.error(`storing "${name}" failed`, error);
+    const data = block.data;
+    switch (name) {
+      case 'system': {
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('settings block without a record');
+        Object.assign(model.system, data);
+        store.set('system', model.system).then(() => {
+          raise();
+          this.deps.setStatusBarStyle();
+          bus.publish('data:system');
+        }, failed);
+        return;
+      }
+      case 'files': {
+        const names = listOf(name, data).filter((n): n is string => typeof n === 'string');
+        store
+          .update<FileEntry[]>('files', (current) => {
+            const list = Array.isArray(current) ? current : [];
+            const known = new Set(list.map((entry) => entry.name));
+            for (const fileName of names) {
+              if (known.has(fileName)) continue;
+              known.add(fileName);
+              list.push({ name: fileName, loaded: false });
+            }
+            return list;
+          })
+          .then(() => {
+            raise();
+            bus.publish('data:files');
+            this.deps.syncFiles();
+          }, failed);
+        return;
+      }
+      case 'pollfeedback':
+      case 'mediaorder':
+        store.set(name, data).then(() => {
+          raise();
+          bus.publish(`data:${name}`);
+        }, failed);
+        return;
+      case 'groupnames':
+        model.state.groups = Array.isArray(data) ? (data as GroupEntry[]) : [];
+        raise();
+        return;
+      default: {
+        const records = listOf(name, data) as StoredRecord[];
+        const ids = Array.isArray(block.ids) ? block.ids : null;
+        store
+          .update<StoredRecord[]>(name, (current) => mergeRecords(Array.isArray(current) ? current : [], records, ids))
+          .then(() => {
+            raise();
+            bus.publish(`data:${name}`);
+          }, failed);
+        if (name === 'polls') this.callIntoLightPolls(records);
+      }
+    }
+  }
+
+  /** A light-poll event pulls every participant to the light poll list when a poll is pushed. */
+  private callIntoLightPolls(polls: StoredRecord[]): void {
+    const { model, navigation } = this.deps;
+    if (!isYes(model.system['is_talvero_light'])) return;
+    if (!polls.some((poll) => poll?.['push'] === 'YES')) return;
+    if (navigation.rootPage() !== 'PollLightListPage') void navigation.setRoot('PollLightListPage');
+  }
+}
+
+function listOf(name: string, data: unknown): unknown[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new Error(`block "${name}" carries no list`);
+  return data;
+}
