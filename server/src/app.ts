@@ -1,15 +1,63 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { adminRoutes } from './admin/routes.js';
 import type { Config } from './config.js';
+import { InvalidRecord } from './events/record-changes.js';
+import { UnsafePath } from './files/event-files.js';
+import { requireEvent, requirePair } from './protocol/event-scope.js';
+import { fileRoutes, publicFileRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
+import { joinRoutes } from './routes/join.js';
+import { loginRoutes } from './routes/login.js';
+import { syncRoutes } from './routes/sync.js';
+import { textRoutes } from './routes/texts.js';
+import { openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
-export async function buildApp(config: Config, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel }, ...options });
+export async function buildApp(
+  config: Config,
+  options: FastifyServerOptions = {},
+  services?: Services,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: config.trustProxy, ...options });
+  const shared = services ?? (await openServices(config));
+  app.decorate('services', shared);
+  app.decorateRequest('event', undefined as never);
+  if (!services) app.addHook('onClose', async () => shared.db.destroy());
 
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ success: false, error: error.message });
+    if (error instanceof InvalidRecord || error instanceof UnsafePath) {
+      return reply.code(400).send({ success: false, error: error.message });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ success: false, error: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ success: false, error: 'internal error' });
+  });
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart);
   await app.register(healthRoutes);
+  await app.register(joinRoutes);
+  await app.register(
+    async (scope) => {
+      scope.addHook('preValidation', requirePair);
+      scope.addHook('preValidation', requireEvent);
+      await scope.register(loginRoutes);
+      await scope.register(syncRoutes);
+      await scope.register(fileRoutes);
+      await scope.register(textRoutes);
+    },
+    { prefix: '/:confId/data' },
+  );
+  await app.register(publicFileRoutes);
+  await app.register(adminRoutes, { prefix: '/admin/api' });
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
   if (existsSync(join(config.appDir, 'index.html'))) {

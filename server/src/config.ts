@@ -34,6 +34,23 @@ export interface Config {
   appDir: string;
   /** LOG_LEVEL: Fastify log level (default info). */
   logLevel: string;
+  /** REQUEST_AUTH_NAME: field name of the request-authentication pair (11 characters, starting with "_"). */
+  requestAuthName: string;
+  /** REQUEST_AUTH_VALUE: its value (15 letters and digits). */
+  requestAuthValue: string;
+  /** ADMIN_TOKEN: bearer token of the organiser API; empty means a random one is made at start. */
+  adminToken: string;
+  /** LOGIN_QR_FACTOR_ID, LOGIN_QR_FACTOR_PIN: the login QR code's factors. */
+  loginQrFactorId: number;
+  loginQrFactorPin: number;
+  /** UPLOAD_MAX_BYTES: largest participant upload (default 50 MB). */
+  uploadMaxBytes: number;
+  /** ADMIN_MAX_BYTES: largest organiser request body, event files included (default 200 MB). */
+  adminMaxBytes: number;
+  /** TRUST_PROXY: "YES" when a reverse proxy sets X-Forwarded-For (the login limits count its addresses). */
+  trustProxy: boolean;
+  /** DEMO_DIR: event files imported on first start when the database holds no event. */
+  demoDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +79,32 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     appDir: resolve(text(env, 'APP_DIR', resolve(repoRoot, 'app', 'dist', 'app', 'browser'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    requestAuthName: pattern(
+      env,
+      'REQUEST_AUTH_NAME',
+      sharedDefaults.requestAuthName,
+      /^_[A-Za-z0-9_]{10}$/,
+      '11 letters, digits or "_", starting with "_"',
+    ),
+    requestAuthValue: pattern(
+      env,
+      'REQUEST_AUTH_VALUE',
+      sharedDefaults.requestAuthValue,
+      /^[A-Za-z0-9]{15}$/,
+      '15 letters and digits',
+    ),
+    adminToken: text(env, 'ADMIN_TOKEN', ''),
+    loginQrFactorId: integer(env, 'LOGIN_QR_FACTOR_ID', sharedDefaults.loginQrFactorId, 1, 1e9),
+    loginQrFactorPin: integer(env, 'LOGIN_QR_FACTOR_PIN', sharedDefaults.loginQrFactorPin, 1, 1e9),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
+    adminMaxBytes: integer(env, 'ADMIN_MAX_BYTES', 200 * 1024 * 1024, 1, 2 ** 31),
+    trustProxy: text(env, 'TRUST_PROXY', 'NO') === 'YES',
+    demoDir: resolve(text(env, 'DEMO_DIR', resolve(repoRoot, 'server', 'demo'))),
   };
+}
+
+function pattern(env: Env, name: string, fallback: string, shape: RegExp, says: string): string {
+  const value = text(env, name, fallback);
+  if (!shape.test(value)) throw new Error(`${name} must be ${says}, got "${value}"`);
+  return value;
 }

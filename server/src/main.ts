@@ -1,16 +1,36 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
+import { importDemoEvents } from './events/demo-events.js';
+import { importEventFile } from './events/event-file-import.js';
+import { issueLoginQr, writeQr } from './qr/qr-codes.js';
+import { openServices } from './services.js';
 
 const usage = `Usage: npm run server -- <command>
 
 Commands:
-  serve    start the event server (settings from the environment, see docs/operating.md)`;
+  serve                              start the event server (settings from the environment, see docs/operating.md)
+  import FILE                        import an event file into the database
+  qr event CODE [OUT_DIR]            write the event QR code (PNG and SVG)
+  qr login CONFID PARTICIPANT [OUT_DIR]
+                                     set a new random PIN and write the participant's login QR code`;
 
-async function serve(): Promise<void> {
+function prepared(): Config {
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true });
+  return config;
+}
+
+async function serve(): Promise<void> {
+  const config = prepared();
+  if (!config.adminToken) {
+    config.adminToken = randomBytes(24).toString('base64url');
+    // Printed once so the organiser can use the API; set ADMIN_TOKEN to keep one across restarts.
+    console.log(`Admin token for this run: ${config.adminToken}`);
+  }
   const app = await buildApp(config);
+  await importDemoEvents(app.services, (line) => console.log(line));
 
   const shutdown = async (signal: string): Promise<void> => {
     app.log.info({ signal }, 'shutting down');
@@ -27,12 +47,56 @@ async function serve(): Promise<void> {
   console.log(`Event server listening on http://localhost:${port}`);
 }
 
-const [command = 'serve'] = process.argv.slice(2);
-switch (command) {
-  case 'serve':
-    await serve();
-    break;
-  default:
-    console.error(`Unknown command "${command}".\n\n${usage}`);
-    process.exit(2);
+async function importCommand(file: string | undefined): Promise<void> {
+  if (!file) throw new UsageError('import needs the path of an event file');
+  const services = await openServices(prepared());
+  try {
+    const { confId, code } = await importEventFile(services, file);
+    console.log(`Imported event ${code} as ${confId}`);
+  } finally {
+    await services.db.destroy();
+  }
+}
+
+async function qrCommand(args: string[]): Promise<void> {
+  const [kind, first, second, third] = args;
+  if (kind === 'event' && first) {
+    const written = await writeQr(first, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
+    console.log(`Wrote ${written.join(' and ')}`);
+    return;
+  }
+  if (kind === 'login' && first && second && /^\d+$/.test(second)) {
+    const services = await openServices(prepared());
+    try {
+      const text = await issueLoginQr(services, first, Number(second));
+      const written = await writeQr(text, third ?? '.', `login-${first}-${second}`);
+      console.log(`Set a new PIN for participant ${second}; wrote ${written.join(' and ')}`);
+    } finally {
+      await services.db.destroy();
+    }
+    return;
+  }
+  throw new UsageError('qr needs "event CODE" or "login CONFID PARTICIPANT"');
+}
+
+class UsageError extends Error {}
+
+const [command = 'serve', ...rest] = process.argv.slice(2);
+try {
+  switch (command) {
+    case 'serve':
+      await serve();
+      break;
+    case 'import':
+      await importCommand(rest[0]);
+      break;
+    case 'qr':
+      await qrCommand(rest);
+      break;
+    default:
+      throw new UsageError(`Unknown command "${command}".`);
+  }
+} catch (error) {
+  console.error(error instanceof UsageError ? `${error.message}\n\n${usage}` : (error as Error).message);
+  process.exit(error instanceof UsageError ? 2 : 1);
 }

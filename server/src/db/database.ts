@@ -1,0 +1,47 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import * as initial from './migrations/001-initial.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+/** Numbered migrations in order; the same set serves both databases. */
+const migrations: Record<string, Migration> = {
+  '001-initial': initial,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+// COUNT and bigint columns come back from pg as text; our numbers stay far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export interface DatabaseOptions {
+  dataDir: string;
+  databaseUrl: string;
+}
+
+/** Opens PostgreSQL when a URL is given, else the SQLite file in the data directory, and migrates it. */
+export async function openDatabase(options: DatabaseOptions): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: dialectFor(options) });
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`database migration failed: ${reason}`);
+  }
+  return db;
+}
+
+function dialectFor(options: DatabaseOptions): SqliteDialect | PostgresDialect {
+  if (options.databaseUrl) {
+    return new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) });
+  }
+  const file = new SQLite(join(options.dataDir, 'events.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database: file });
+}

@@ -1,0 +1,62 @@
+/** One event; `seq` is the last change sequence handed out for it. */
+export interface EventTable {
+  id: string;
+  code: string;
+  seq: number;
+  created_at: number;
+}
+
+/**
+ * Every synced record of every event, one row per record, removals kept as tombstones.
+ * `owner_id` and `partner_id` restrict a row to those participants; both null means everyone.
+ * `lookup` is a search key the recorder derives (participants: the lower-case e-mail address).
+ */
+export interface RecordTable {
+  event_id: string;
+  collection: string;
+  record_id: string;
+  seq: number;
+  deleted: number;
+  owner_id: number | null;
+  partner_id: number | null;
+  lookup: string | null;
+  data: string;
+}
+
+/** Texts that are served as they stand: style sheet, dictionaries, workshop slots. */
+export interface EventTextTable {
+  event_id: string;
+  name: string;
+  body: string;
+}
+
+export interface CredentialTable {
+  event_id: string;
+  participant_id: number;
+  pin_hash: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  event_id: string;
+  participant_id: number;
+  created_at: number;
+  push_token: string | null;
+  os: string | null;
+  lang: string | null;
+}
+
+export interface DeviceTable {
+  event_id: string;
+  device_hash: string;
+  participant_id: number;
+}
+
+export interface Database {
+  events: EventTable;
+  records: RecordTable;
+  event_texts: EventTextTable;
+  credentials: CredentialTable;
+  sessions: SessionTable;
+  devices: DeviceTable;
+}

@@ -1,0 +1,129 @@
+import type { Db } from '../db/database.js';
+import type { ChangeLog } from '../sync/change-log.js';
+import type { CollectionName } from '../sync/collections.js';
+
+export interface EventRow {
+  id: string;
+  code: string;
+}
+
+type Rec = Record<string, unknown>;
+
+/** Event codes are typed by people: blanks around them and letter case do not count. */
+export function normaliseCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export const confIdShape = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Reads events and their records; every write goes through the change log. */
+export class EventStore {
+  constructor(
+    private readonly db: Db,
+    readonly changes: ChangeLog,
+  ) {}
+
+  async byCode(code: string): Promise<EventRow | undefined> {
+    return this.db
+      .selectFrom('events')
+      .select(['id', 'code'])
+      .where('code', '=', normaliseCode(code))
+      .executeTakeFirst();
+  }
+
+  async byId(confId: string): Promise<EventRow | undefined> {
+    if (!confIdShape.test(confId)) return undefined;
+    return this.db.selectFrom('events').select(['id', 'code']).where('id', '=', confId).executeTakeFirst();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async setting(eventId: string, key: string): Promise<unknown> {
+    const row = await this.record(eventId, 'system', key);
+    return row;
+  }
+
+  async isOn(eventId: string, key: string): Promise<boolean> {
+    return (await this.setting(eventId, key)) === 'YES';
+  }
+
+  /** The stored record (not deleted), parsed, or undefined. */
+  async record(eventId: string, collection: CollectionName, recordId: string, db: Db = this.db): Promise<unknown> {
+    const row = await db
+      .selectFrom('records')
+      .select('data')
+      .where('event_id', '=', eventId)
+      .where('collection', '=', collection)
+      .where('record_id', '=', recordId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return row ? JSON.parse(row.data) : undefined;
+  }
+
+  async records(
+    eventId: string,
+    collection: CollectionName,
+    db: Db = this.db,
+  ): Promise<{ id: string; data: unknown }[]> {
+    const rows = await db
+      .selectFrom('records')
+      .select(['record_id', 'data'])
+      .where('event_id', '=', eventId)
+      .where('collection', '=', collection)
+      .where('deleted', '=', 0)
+      .orderBy('seq')
+      .execute();
+    return rows.map((r) => ({ id: r.record_id, data: JSON.parse(r.data) }));
+  }
+
+  async participant(eventId: string, id: number): Promise<Rec | undefined> {
+    return (await this.record(eventId, 'users', String(id))) as Rec | undefined;
+  }
+
+  async participantByEmail(eventId: string, email: string): Promise<Rec | undefined> {
+    const rows = await this.db
+      .selectFrom('records')
+      .select('data')
+      .where('event_id', '=', eventId)
+      .where('collection', '=', 'users')
+      .where('lookup', '=', email.trim().toLowerCase())
+      .where('deleted', '=', 0)
+      .limit(2)
+      .execute();
+    // An address shared by two participants identifies neither.
+    return rows.length === 1 ? (JSON.parse(rows[0]!.data) as Rec) : undefined;
+  }
+
+  async text(eventId: string, name: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('event_texts')
+      .select('body')
+      .where('event_id', '=', eventId)
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.body;
+  }
+
+  /**
+   * Stores a served text and bumps its marker collection ("css", or "lang" with the language as
+   * record), so logged-in devices fetch it again.
+   */
+  async setText(db: Db, eventId: string, name: 'css' | `lang:${string}` | 'workshops', body: string): Promise<void> {
+    await db
+      .insertInto('event_texts')
+      .values({ event_id: eventId, name, body })
+      .onConflict((oc) => oc.columns(['event_id', 'name']).doUpdateSet({ body }))
+      .execute();
+    if (name === 'workshops') return;
+    const [collection, recordId] = name === 'css' ? (['css', 'css'] as const) : (['lang', name.slice(5)] as const);
+    await this.changes.record(db, eventId, [
+      { collection, recordId, data: { ID: recordId, changed: Math.floor(Date.now() / 1000) } },
+    ]);
+  }
+}

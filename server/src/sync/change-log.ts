@@ -1,0 +1,108 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { CollectionName } from './collections.js';
+
+/** One change of one row; `data` undefined removes the row (a tombstone stays for the sync). */
+export interface Change {
+  collection: CollectionName;
+  recordId: string;
+  data?: unknown;
+  ownerId?: number | null;
+  partnerId?: number | null;
+  lookup?: string | null;
+}
+
+const chunkSize = 400;
+
+/**
+ * The only way synced data changes: every row written gets the event's next change sequence,
+ * so a participant's version of a collection is the highest sequence among the rows they see.
+ */
+export class ChangeLog {
+  /** Writes the changes in order, each with a sequence of its own; returns the last sequence. */
+  async record(db: Db, eventId: string, changes: readonly Change[]): Promise<number> {
+    if (changes.length === 0) return this.current(db, eventId);
+    const removals = changes.filter((c) => c.data === undefined);
+    const writes = changes.filter((c) => c.data !== undefined);
+
+    // Taking the sequences locks the event row until commit, so sequences commit in order.
+    const last = await this.take(db, eventId, changes.length);
+    let seq = last - changes.length;
+
+    for (let i = 0; i < writes.length; i += chunkSize) {
+      const rows = writes.slice(i, i + chunkSize).map((c) => ({
+        event_id: eventId,
+        collection: c.collection,
+        record_id: c.recordId,
+        seq: ++seq,
+        deleted: 0,
+        owner_id: c.ownerId ?? null,
+        partner_id: c.partnerId ?? null,
+        lookup: c.lookup ?? null,
+        data: JSON.stringify(c.data),
+      }));
+      await db
+        .insertInto('records')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.columns(['event_id', 'collection', 'record_id']).doUpdateSet((eb) => ({
+            seq: eb.ref('excluded.seq'),
+            deleted: 0,
+            owner_id: eb.ref('excluded.owner_id'),
+            partner_id: eb.ref('excluded.partner_id'),
+            lookup: eb.ref('excluded.lookup'),
+            data: eb.ref('excluded.data'),
+          })),
+        )
+        .execute();
+    }
+    for (const c of removals) {
+      // The tombstone keeps its owners, so only those who saw the row learn of its removal.
+      await db
+        .updateTable('records')
+        .set({ seq: ++seq, deleted: 1, data: 'null', lookup: null })
+        .where('event_id', '=', eventId)
+        .where('collection', '=', c.collection)
+        .where('record_id', '=', c.recordId)
+        .execute();
+    }
+    return last;
+  }
+
+  /** Stamps existing rows anew, so that everyone receives them again (their served form changed). */
+  async touch(db: Db, eventId: string, collection: CollectionName): Promise<void> {
+    const { count } = await db
+      .selectFrom('records')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('event_id', '=', eventId)
+      .where('collection', '=', collection)
+      .where('deleted', '=', 0)
+      .executeTakeFirstOrThrow();
+    if (Number(count) === 0) return;
+    const seq = await this.take(db, eventId, 1);
+    await db
+      .updateTable('records')
+      .set({ seq })
+      .where('event_id', '=', eventId)
+      .where('collection', '=', collection)
+      .where('deleted', '=', 0)
+      .execute();
+  }
+
+  async current(db: Db, eventId: string): Promise<number> {
+    const row = await db.selectFrom('events').select('seq').where('id', '=', eventId).executeTakeFirst();
+    if (!row) throw new Error(`unknown event ${eventId}`);
+    return Number(row.seq);
+  }
+
+  private async take(db: Db, eventId: string, count: number): Promise<number> {
+    const row = await db
+      .updateTable('events')
+      .set({ seq: sql`seq + ${count}` })
+      .where('id', '=', eventId)
+      .returning('seq')
+      .executeTakeFirst();
+    if (!row) throw new Error(`unknown event ${eventId}`);
+    return Number(row.seq);
+  }
+}

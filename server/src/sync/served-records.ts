@@ -1,0 +1,75 @@
+import type { CollectionName } from './collections.js';
+
+/** What the served form of a record depends on besides the record itself. */
+export interface Viewer {
+  participantId: number;
+  showEmail: boolean;
+}
+
+type Rec = Record<string, unknown>;
+
+// The app only tests the address for emptiness (to offer the PIN reset); this is not an address.
+export const hiddenEmail = '(hidden)';
+
+/** Turns a stored record into what this viewer receives; stored facts become counted fields. */
+export function servedRecord(collection: CollectionName, stored: Rec, viewer: Viewer): Rec {
+  switch (collection) {
+    case 'users':
+      return servedParticipant(stored, viewer);
+    case 'community':
+    case 'community_entries':
+      return servedCommunityEntry(stored, viewer);
+    case 'polls':
+      return servedPoll(stored);
+    default:
+      return stored;
+  }
+}
+
+function servedParticipant(stored: Rec, viewer: Viewer): Rec {
+  if (viewer.showEmail) return stored;
+  const email = stored['email'];
+  const hasAddress = typeof email === 'string' && email.trim() !== '';
+  return { ...stored, email: hasAddress ? hiddenEmail : '' };
+}
+
+function servedCommunityEntry(stored: Rec, viewer: Viewer): Rec {
+  const { likes, ...rest } = stored;
+  const likers = Array.isArray(likes) ? likes.map(Number) : [];
+  const comments = Array.isArray(stored['comments']) ? stored['comments'] : [];
+  return {
+    ...rest,
+    comments,
+    like_count: likers.length,
+    comment_count: comments.length,
+    user_like: viewer.participantId > 0 && likers.includes(viewer.participantId) ? 1 : 0,
+  };
+}
+
+/** Votes are kept as the voters' ids (or a bare count); the app receives the counts. */
+function servedPoll(stored: Rec): Rec {
+  const answers = Array.isArray(stored['answers']) ? (stored['answers'] as Rec[]) : [];
+  let total = 0;
+  const served = answers.map((answer) => {
+    const votes = countOf(answer['votes']);
+    total += votes;
+    return { ...answer, votes };
+  });
+  return { ...stored, answers: served, votes: String(total) };
+}
+
+function countOf(votes: unknown): number {
+  if (Array.isArray(votes)) return votes.length;
+  const n = Number(votes);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The participants who voted for any answer of a stored poll. */
+export function pollVoters(stored: Rec): number[] {
+  const answers = Array.isArray(stored['answers']) ? (stored['answers'] as Rec[]) : [];
+  const voters = new Set<number>();
+  for (const answer of answers) {
+    if (Array.isArray(answer['votes'])) for (const id of answer['votes']) voters.add(Number(id));
+  }
+  return [...voters];
+}

@@ -1,0 +1,107 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { collectionNames, kindOf, type CollectionName } from './collections.js';
+import { servedRecord, type Viewer } from './served-records.js';
+
+export interface Block {
+  version: number;
+  data: unknown;
+  ids?: unknown[];
+}
+
+export type SyncAnswer = Partial<Record<CollectionName, Block>>;
+
+interface Row {
+  record_id: string;
+  deleted: number;
+  data: string;
+}
+
+/**
+ * Assembles the sync answer for one viewer: one query for all versions, then the changed rows of
+ * each collection that is newer than the version the device holds. `participantId` -1 is nobody.
+ */
+export async function assembleSync(
+  db: Db,
+  eventId: string,
+  viewer: Viewer,
+  held: Record<CollectionName, number>,
+): Promise<SyncAnswer> {
+  const pid = viewer.participantId;
+  const versions = await db
+    .selectFrom('records')
+    .select(['collection', (eb) => eb.fn.max('seq').as('version')])
+    .where('event_id', '=', eventId)
+    .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', pid), eb('partner_id', '=', pid)]))
+    .groupBy('collection')
+    .execute();
+
+  const answer: SyncAnswer = {};
+  for (const { collection, version } of versions) {
+    const name = collection as CollectionName;
+    if (!collectionNames.includes(name)) continue;
+    const newest = Number(version);
+    if (!(newest > held[name])) continue;
+    const rows = await changedRows(db, eventId, name, pid, held[name]);
+    answer[name] = await blockFor(db, eventId, name, viewer, newest, rows);
+  }
+  return answer;
+}
+
+function visibleTo(pid: number) {
+  return sql<boolean>`(owner_id is null or owner_id = ${pid} or partner_id = ${pid})`;
+}
+
+async function changedRows(db: Db, eventId: string, name: CollectionName, pid: number, since: number) {
+  return db
+    .selectFrom('records')
+    .select(['record_id', 'deleted', 'data'])
+    .where('event_id', '=', eventId)
+    .where('collection', '=', name)
+    .where('seq', '>', since)
+    .where(visibleTo(pid))
+    .orderBy('seq')
+    .orderBy('record_id')
+    .execute() as Promise<Row[]>;
+}
+
+async function blockFor(
+  db: Db,
+  eventId: string,
+  name: CollectionName,
+  viewer: Viewer,
+  version: number,
+  rows: Row[],
+): Promise<Block> {
+  const live = rows.filter((r) => r.deleted === 0);
+  switch (kindOf(name)) {
+    case 'settings': {
+      const data: Record<string, unknown> = {};
+      for (const r of live) data[r.record_id] = JSON.parse(r.data);
+      return { version, data };
+    }
+    case 'files':
+      return { version, data: live.map((r) => r.record_id) };
+    case 'whole':
+      // One row per participant holds the whole value; a removed one reads as empty.
+      return { version, data: live.length > 0 ? JSON.parse(live[live.length - 1]!.data) : [] };
+    default: {
+      const data = live.map((r) => servedRecord(name, JSON.parse(r.data), viewer));
+      if (live.length === rows.length) return { version, data };
+      return { version, data, ids: await remainingIds(db, eventId, name, viewer.participantId) };
+    }
+  }
+}
+
+async function remainingIds(db: Db, eventId: string, name: CollectionName, pid: number): Promise<unknown[]> {
+  const rows = await db
+    .selectFrom('records')
+    .select('data')
+    .where('event_id', '=', eventId)
+    .where('collection', '=', name)
+    .where('deleted', '=', 0)
+    .where(visibleTo(pid))
+    .orderBy('record_id')
+    .execute();
+  return rows.map((r) => (JSON.parse(r.data) as { ID?: unknown }).ID);
+}
