@@ -155,6 +155,11 @@ export class DataCore {
     return this.queue.jobs;
   }
 
+  /** The device facilities, for the shell's start-up (ready, splash screen, pause and resume, files). */
+  get platform(): Platform {
+    return this.deps.platform;
+  }
+
   /** Starts the service: identity, own handlers, stored settings and state, then "data:init". */
   async init(): Promise<void> {
     const { platform, clock } = this.deps;
