@@ -12,6 +12,7 @@ export class Navigation {
   private readonly loaded = new Map<PageName, Type<unknown>>();
   private readonly names = new Map<Type<unknown>, PageName>();
   private readonly active = signal<PageName | undefined>(undefined);
+  private root?: PageName;
 
   /** The registered name of the page on top of the root navigation, for the menu's highlight. */
   readonly activePage = this.active.asReadonly();
@@ -22,7 +23,14 @@ export class Navigation {
   }
 
   async setRoot(name: PageName, params?: PageParams): Promise<void> {
-    await this.requireNav().setRoot(await this.component(name), params);
+    const component = await this.component(name);
+    this.root = name;
+    await this.requireNav().setRoot(component, params);
+  }
+
+  /** The registered name of the page at the bottom of the root navigation. */
+  rootPage(): PageName | undefined {
+    return this.root;
   }
 
   async push(name: PageName, params?: PageParams): Promise<void> {
