@@ -29,7 +29,7 @@ export function smallEvent(overrides: Record<string, unknown> = {}) {
           frage_deu: 'Wie?',
           frage_eng: 'How?',
           answers: [
-            { ID: 201, answer_deu: 'Gut', answer_eng: 'Good', votes: [1, 2] },
+            { ID: 201, answer_deu: 'Gut', answer_eng: 'Good', voters: [1, 2] },
             { ID: 202, answer_deu: 'Schlecht', answer_eng: 'Bad', votes: 3 },
           ],
         },

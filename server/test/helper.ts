@@ -34,27 +34,32 @@ export function describeEachDatabase(title: string, suite: (db: TestDatabase) =>
   }
 }
 
-/** A fresh PostgreSQL schema for one app, dropped when the test ends; its URL selects it. */
-async function freshSchema(url: string): Promise<string> {
-  const schema = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
-  onTestFinished(async () => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    await c.query(`drop schema ${schema} cascade`);
-    await c.end();
-  });
-  const sep = url.includes('?') ? '&' : '?';
-  return `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+/**
+ * A fresh PostgreSQL database for one app, dropped when the test ends. A database rather than a
+ * schema: dropping schemas while other workers introspect theirs makes those queries fail.
+ */
+async function freshDatabase(url: string): Promise<string> {
+  const name = `event_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const run = async (query: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(query);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create database ${name}`);
+  onTestFinished(() => run(`drop database if exists ${name} with (force)`));
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return target.toString();
 }
 
 /** A server on a fresh temporary data directory, closed and removed when the test ends. */
 export async function build(overrides: Partial<Config> = {}, db?: TestDatabase): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'event-server-'));
-  const databaseUrl = db?.url ? await freshSchema(db.url) : '';
+  const databaseUrl = db?.url ? await freshDatabase(db.url) : '';
   const config = {
     ...loadConfig({}),
     dataDir,

@@ -113,6 +113,7 @@ describeEachDatabase('sync', (db) => {
       expect.objectContaining({ ID: 201, votes: 2 }),
       expect.objectContaining({ ID: 202, votes: 3 }),
     ]);
+    expect(JSON.stringify(poll)).not.toContain('voters');
   });
 
   it('hides e-mail addresses unless the event shows them, and resends participants when that changes', async () => {

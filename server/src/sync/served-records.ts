@@ -46,12 +46,15 @@ function servedCommunityEntry(stored: Rec, viewer: Viewer): Rec {
   };
 }
 
-/** Votes are kept as the voters' ids (or a bare count); the app receives the counts. */
+/**
+ * Votes are kept as the voters' ids (`voters`, or `votes` as a list) or as a bare count (`votes`,
+ * for anonymous tallies); the app receives the counts and never who voted.
+ */
 function servedPoll(stored: Rec): Rec {
   const answers = Array.isArray(stored['answers']) ? (stored['answers'] as Rec[]) : [];
   let total = 0;
-  const served = answers.map((answer) => {
-    const votes = countOf(answer['votes']);
+  const served = answers.map(({ voters, ...answer }) => {
+    const votes = countOf(answer['votes']) + (Array.isArray(voters) ? voters.length : 0);
     total += votes;
     return { ...answer, votes };
   });
@@ -69,7 +72,9 @@ export function pollVoters(stored: Rec): number[] {
   const answers = Array.isArray(stored['answers']) ? (stored['answers'] as Rec[]) : [];
   const voters = new Set<number>();
   for (const answer of answers) {
-    if (Array.isArray(answer['votes'])) for (const id of answer['votes']) voters.add(Number(id));
+    for (const list of [answer['votes'], answer['voters']]) {
+      if (Array.isArray(list)) for (const id of list) voters.add(Number(id));
+    }
   }
   return [...voters];
 }
