@@ -12,8 +12,19 @@ import {
   type WorkshopSlot,
 } from './common.js';
 import { dictionaries } from './dictionaries.js';
-import { mp4Placeholder, pdf, wav } from './media.js';
-import { avatar, background, badge, fileThumb, poster, scene, sitePlan, streetMap, type Scene } from './pictures.js';
+import { pdf, wav } from './media.js';
+import {
+  avatar,
+  background,
+  badge,
+  fileThumb,
+  poster,
+  scene,
+  sceneVideo,
+  sitePlan,
+  streetMap,
+  type Scene,
+} from './pictures.js';
 
 /** The participant the README names for logging in. */
 export const DEMO_LOGIN = { id: 1, pin: '1234', email: 'anna.beispiel@example.org' };
@@ -174,7 +185,7 @@ export function buildDemo(): BuiltEvent {
   const video = (name: string, kind: Scene, caption: string) => {
     // the poster lies beside the video under the same name with ".png"
     file(`${name}.png`, poster(kind, caption));
-    return file(`${name}.mp4`, mp4Placeholder(`demo video stand-in: ${caption}`));
+    return file(`${name}.mp4`, sceneVideo(kind, caption, 3));
   };
   const welcomeVideo = video('video_welcome', 'stage', 'WILLKOMMEN');
   const tweetVideo = video('video_rooftop', 'rooftop', 'DACHTERRASSE');
@@ -829,7 +840,6 @@ export function buildDemo(): BuiltEvent {
     ),
     tweet(7, 42, '14 20:15', 'Sonnenuntergang auf der Dachterrasse. Bestes Get-together seit Jahren.', {
       video: tweetVideo,
-      bild: pic.rooftop,
     }),
     tweet(8, 47, '15 09:40', '"Data is infrastructure" – Dr. Özdemir on trust and open data. Brilliant.'),
     tweet(9, 34, '15 16:45', 'Workshop Gemeinschaftsgärten: Wir haben heute schon ein Hochbeet geplant. 🌱', {

@@ -1,4 +1,4 @@
-// Small deterministic media for the demo events: pictures, a PDF, a sound, a video stand-in.
+// Small deterministic media for the demo events: pictures, a PDF, a sound.
 import pngjs from 'pngjs';
 
 const { PNG } = pngjs;
@@ -161,6 +161,26 @@ export class Canvas {
     return this.text(Math.round(cx - Canvas.textWidth(text, scale) / 2), y, text, scale, c);
   }
 
+  /** RGBA pixels reduced to w by h, each the average of the pixels it covers. */
+  scaled(w: number, h: number): Buffer {
+    const out = Buffer.alloc(w * h * 4);
+    const d = this.png.data;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const x0 = Math.floor((x * this.width) / w);
+        const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * this.width) / w));
+        const y0 = Math.floor((y * this.height) / h);
+        const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * this.height) / h));
+        for (let k = 0; k < 3; k++) {
+          let sum = 0;
+          for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) sum += d[(yy * this.width + xx) * 4 + k];
+          out[(y * w + x) * 4 + k] = Math.round(sum / ((x1 - x0) * (y1 - y0)));
+        }
+        out[(y * w + x) * 4 + 3] = 255;
+      }
+    return out;
+  }
+
   encode(): Buffer {
     return PNG.sync.write(this.png, { colorType: 2, deflateLevel: 9 });
   }
@@ -242,21 +262,4 @@ export function wav(seconds: number, notes: number[]): Buffer {
   head.write('data', 36, 'ascii');
   head.writeUInt32LE(n, 40);
   return Buffer.concat([head, data]);
-}
-
-/**
- * No video encoder on the build machine: an MP4 file type box and a free box with a note,
- * so the file has the right name and type but plays nothing.
- */
-export function mp4Placeholder(note: string): Buffer {
-  const ftyp = Buffer.alloc(24);
-  ftyp.writeUInt32BE(24, 0);
-  ftyp.write('ftypisom', 4, 'ascii');
-  ftyp.writeUInt32BE(0x200, 12);
-  ftyp.write('isommp41', 16, 'ascii');
-  const text = Buffer.from(note, 'ascii');
-  const free = Buffer.alloc(8);
-  free.writeUInt32BE(8 + text.length, 0);
-  free.write('free', 4, 'ascii');
-  return Buffer.concat([ftyp, free, text]);
 }

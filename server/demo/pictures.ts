@@ -1,5 +1,6 @@
 // The demo's pictures, drawn from shapes so that they are ours and a few KB each.
 import { Canvas, hex, mix, type RGB } from './media.js';
+import { stillVideo } from './video.js';
 
 const WHITE: RGB = [255, 255, 255];
 const INK: RGB = hex('#1d2b36');
@@ -55,6 +56,11 @@ export function poster(kind: Scene, caption: string): Buffer {
   const c = drawScene(kind, caption);
   c.circle(160, 90, 34, INK, 0.6).triangle(148, 70, 148, 110, 182, 90, WHITE);
   return c.encode();
+}
+
+/** A few seconds of the scene as a playable MP4, small enough to keep in the repository. */
+export function sceneVideo(kind: Scene, caption: string, seconds: number): Buffer {
+  return stillVideo(drawScene(kind, caption).scaled(128, 80), 128, 80, seconds);
 }
 
 function drawScene(kind: Scene, caption: string): Canvas {
