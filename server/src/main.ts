@@ -30,7 +30,11 @@ async function serve(): Promise<void> {
     console.log(`Admin token for this run: ${config.adminToken}`);
   }
   const app = await buildApp(config);
-  await importDemoEvents(app.services, (line) => console.log(line));
+  await importDemoEvents(
+    app.services,
+    (line) => console.log(line),
+    (line) => console.error(line),
+  );
 
   const shutdown = async (signal: string): Promise<void> => {
     app.log.info({ signal }, 'shutting down');

@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
+import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -10,6 +11,7 @@ export type Db = Kysely<Database>;
 /** Numbered migrations in order; the same set serves both databases. */
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
+  '002-sync-version-indexes': syncVersionIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,6 +5,8 @@ import type { CollectionName } from '../sync/collections.js';
 export interface EventRow {
   id: string;
   code: string;
+  /** The event's last change sequence when the row was read. */
+  seq: number;
 }
 
 type Rec = Record<string, unknown>;
@@ -26,14 +28,14 @@ export class EventStore {
   async byCode(code: string): Promise<EventRow | undefined> {
     return this.db
       .selectFrom('events')
-      .select(['id', 'code'])
+      .select(['id', 'code', 'seq'])
       .where('code', '=', normaliseCode(code))
       .executeTakeFirst();
   }
 
   async byId(confId: string): Promise<EventRow | undefined> {
     if (!confIdShape.test(confId)) return undefined;
-    return this.db.selectFrom('events').select(['id', 'code']).where('id', '=', confId).executeTakeFirst();
+    return this.db.selectFrom('events').select(['id', 'code', 'seq']).where('id', '=', confId).executeTakeFirst();
   }
 
   async count(): Promise<number> {

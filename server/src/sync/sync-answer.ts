@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { collectionNames, kindOf, type CollectionName } from './collections.js';
 import { servedRecord, type Viewer } from './served-records.js';
+import { ownVersions } from './version-cache.js';
 
 export interface Block {
   version: number;
@@ -18,32 +19,26 @@ interface Row {
 }
 
 /**
- * Assembles the sync answer for one viewer: one query for all versions, then the changed rows of
- * each collection that is newer than the version the device holds. `participantId` -1 is nobody.
+ * Assembles the sync answer for one viewer: the versions of what everyone sees (remembered between
+ * changes) and of the viewer's own rows, then the changed rows of each collection that is newer
+ * than the version the device holds. `participantId` -1 is nobody.
  */
 export async function assembleSync(
   db: Db,
   eventId: string,
   viewer: Viewer,
   held: Record<CollectionName, number>,
+  publicVersions: ReadonlyMap<string, number>,
 ): Promise<SyncAnswer> {
   const pid = viewer.participantId;
-  const versions = await db
-    .selectFrom('records')
-    .select(['collection', (eb) => eb.fn.max('seq').as('version')])
-    .where('event_id', '=', eventId)
-    .where((eb) => eb.or([eb('owner_id', 'is', null), eb('owner_id', '=', pid), eb('partner_id', '=', pid)]))
-    .groupBy('collection')
-    .execute();
+  const own = await ownVersions(db, eventId, pid);
 
   const answer: SyncAnswer = {};
-  for (const { collection, version } of versions) {
-    const name = collection as CollectionName;
-    if (!collectionNames.includes(name)) continue;
-    const newest = Number(version);
+  for (const name of collectionNames) {
+    const newest = Math.max(publicVersions.get(name) ?? 0, own.get(name) ?? 0);
     if (!(newest > held[name])) continue;
     const rows = await changedRows(db, eventId, name, pid, held[name]);
-    answer[name] = await blockFor(db, eventId, name, viewer, newest, rows);
+    answer[name] = await blockFor(db, eventId, name, viewer, version, rows);
   }
   return answer;
 }

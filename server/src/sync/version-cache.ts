@@ -1,0 +1,53 @@
+import type { Db } from '../db/database.js';
+
+/** What every sync of an event needs and what changes only with the event's data. */
+export interface EventFacts {
+  /** The versions of the rows everyone sees. */
+  versions: Map<string, number>;
+  /** Participants' real e-mail addresses are served. */
+  showEmail: boolean;
+}
+
+interface Entry {
+  seq: number;
+  facts: EventFacts;
+}
+
+/**
+ * The facts per event, remembered until the event's change sequence moves on (settings are
+ * records too). Most syncs change nothing, and they then cost no scan of the event's rows.
+ */
+export class PublicVersions {
+  private readonly entries = new Map<string, Entry>();
+
+  async get(db: Db, eventId: string, eventSeq: number, showEmail: () => Promise<boolean>): Promise<EventFacts> {
+    const known = this.entries.get(eventId);
+    if (known && known.seq === eventSeq) return known.facts;
+    const rows = await db
+      .selectFrom('records')
+      .select(['collection', (eb) => eb.fn.max('seq').as('version')])
+      .where('event_id', '=', eventId)
+      .where('owner_id', 'is', null)
+      .groupBy('collection')
+      .execute();
+    const facts = {
+      versions: new Map(rows.map((r) => [r.collection, Number(r.version)])),
+      showEmail: await showEmail(),
+    };
+    this.entries.set(eventId, { seq: eventSeq, facts });
+    return facts;
+  }
+}
+
+/** The versions of the participant's own rows (owner or partner); indexed, so cheap. */
+export async function ownVersions(db: Db, eventId: string, participantId: number): Promise<Map<string, number>> {
+  if (participantId < 0) return new Map();
+  const rows = await db
+    .selectFrom('records')
+    .select(['collection', (eb) => eb.fn.max('seq').as('version')])
+    .where('event_id', '=', eventId)
+    .where((eb) => eb.or([eb('owner_id', '=', participantId), eb('partner_id', '=', participantId)]))
+    .groupBy('collection')
+    .execute();
+  return new Map(rows.map((r) => [r.collection, Number(r.version)]));
+}
