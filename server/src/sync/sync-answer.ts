@@ -38,7 +38,7 @@ export async function assembleSync(
     const newest = Math.max(publicVersions.get(name) ?? 0, own.get(name) ?? 0);
     if (!(newest > held[name])) continue;
     const rows = await changedRows(db, eventId, name, pid, held[name]);
-    answer[name] = await blockFor(db, eventId, name, viewer, version, rows);
+    answer[name] = await blockFor(db, eventId, name, viewer, newest, rows);
   }
   return answer;
 }
