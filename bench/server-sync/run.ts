@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig, sharedDefaults } from '../../server/src/config.js';
@@ -14,10 +15,23 @@ const items = Number(process.env.BENCH_ITEMS ?? 5_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const adminToken = 'bench-admin-token';
+const run = promisify(execFile);
+const autocannonBin = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'autocannon');
+
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
 const auth = `${sharedDefaults.requestAuthName}=${sharedDefaults.requestAuthValue}`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-sync-'));
-const app = await buildApp({ ...loadConfig({ ADMIN_TOKEN: adminToken }), dataDir, logLevel: 'silent' });
+const app = await buildApp({
+  ...loadConfig({ ADMIN_TOKEN: adminToken }),
+  dataDir,
+  logLevel: process.env.BENCH_LOG ?? 'silent',
+});
 const baseline = Fastify({ logger: false });
 baseline.get('/trivial', async () => ({ success: true }));
 
@@ -75,8 +89,13 @@ try {
 
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const baselineAddress = await baseline.listen({ port: 0, host: '127.0.0.1' });
-  const load = (url: string, method: 'GET' | 'POST', payload?: string) =>
-    autocannon({ url, method, body: payload, headers: payload ? form : {}, connections, duration: seconds });
+  // The load tool runs in a process of its own, so it does not take the server's thread.
+  const load = async (url: string, method: 'GET' | 'POST', payload?: string): Promise<LoadResult> => {
+    const args = ['-j', '-c', String(connections), '-d', String(seconds), '-m', method];
+    if (payload) args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', payload);
+    const { stdout } = await run(autocannonBin, [...args, url], { maxBuffer: 64 * 1024 * 1024 });
+    return JSON.parse(stdout) as LoadResult;
+  };
   const trivial = await load(`${baselineAddress}/trivial`, 'GET');
   const synced = await load(`${address}${syncUrl}`, 'POST', body(versions));
   if (synced.non2xx > 0 || synced.errors > 0) throw new Error(`no-change sync under load: ${synced.non2xx} non-2xx`);
