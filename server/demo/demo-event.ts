@@ -1084,7 +1084,7 @@ export function buildDemo(): BuiltEvent {
     lng: 13.4199,
     zoom: 15,
     tilt: 30,
-    maptype: 'ROADMAP',
+    maptype: 'MAP_TYPE_ROADMAP',
     controls: { compass: true, myLocationButton: true, zoom: true },
     gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
     preferences: { zoom: { minZoom: 10, maxZoom: 19 } },
