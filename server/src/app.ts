@@ -41,6 +41,11 @@ export async function buildApp(
     return reply.code(500).send({ success: false, error: 'internal error' });
   });
 
+  // The app on a phone runs from its own origin; it sends no cookies, so any origin may read.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/admin/')) reply.header('access-control-allow-origin', '*');
+  });
+
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
   await app.register(healthRoutes);

@@ -30,7 +30,7 @@ export async function openServices(config: Config): Promise<Services> {
     throttle: new LoginThrottle(),
     deviceThrottle: new LoginThrottle(Date.now, {
       participant: { allowed: 1, windowMs: 1 },
-      address: { allowed: 30, windowMs: 15 * 60_000 },
+      address: { allowed: 200, windowMs: 15 * 60_000 },
       event: { allowed: 1_000_000, windowMs: 15 * 60_000 },
     }),
     files: new EventFiles(config.dataDir),

@@ -74,9 +74,18 @@ describeEachDatabase('login', (db) => {
 
   it('stops one PIN sprayed across accounts from one address', async () => {
     const { login } = await setup(db);
-    for (let i = 0; i < 21; i++) await login({ id: 1000 + i, pass: '1234' });
+    for (let i = 0; i < 31; i++) await login({ id: 1000 + i, pass: '1234' });
     expect(json(await login({ id: 2, pass: '2345' }))['success']).toBe(false);
     expect(json(await login({ id: 2, pass: '2345' }, '10.0.0.2'))['success']).toBe(true);
+  });
+
+  it('stops spraying across accounts from many addresses at the event limit', async () => {
+    const { login } = await setup(db);
+    for (let i = 0; i < 201; i++) await login({ id: 1000 + i, pass: '1234' }, `10.1.${i >> 8}.${i & 255}`);
+    expect(json(await login({ id: 2, pass: '2345' }, '10.2.0.1'))).toMatchObject({
+      success: false,
+      l18n: 'LOGIN_FAILED',
+    });
   });
 
   it('lifts a forced logout at login, so the app does not log out again', async () => {
@@ -85,6 +94,13 @@ describeEachDatabase('login', (db) => {
     const token = String(json(await login({ id: 1, pass: '1234' }))['token']);
     const users = (await sync(1, token))['users'] as { data: Record<string, unknown>[] };
     expect(users.data.find((u) => u['ID'] === 1)).toMatchObject({ logout: 0 });
+  });
+
+  it('ends every session of a participant whose logout the organiser forces', async () => {
+    const { app, sync } = await setup(db);
+    const token = await loginAs(app, 'sommer24', 1, '1234');
+    await admin(app, 'PATCH', '/events/sommer24/collections/users/1', { logout: 1 });
+    expect((await sync(1, token))['messages']).toBeUndefined();
   });
 
   it('ends the session at logout; a second logout changes nothing', async () => {

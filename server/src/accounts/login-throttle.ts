@@ -25,8 +25,9 @@ export class LoginThrottle {
     private readonly now: () => number = Date.now,
     private readonly limits: Record<'participant' | 'address' | 'event', Limit> = {
       participant: { allowed: 5, windowMs: 15 * 60_000 },
-      address: { allowed: 20, windowMs: 15 * 60_000 },
-      event: { allowed: 100, windowMs: 15 * 60_000 },
+      // Generous enough for a venue behind one address; the event limit catches spraying from many.
+      address: { allowed: 30, windowMs: 15 * 60_000 },
+      event: { allowed: 200, windowMs: 15 * 60_000 },
     },
   ) {}
 

@@ -78,6 +78,14 @@ export async function patchRecord(
     const current = await services.store.record(eventId, name, id, trx);
     if (!isRecord(current)) throw new NotFound(`no record ${id} in ${name}`);
     await services.store.changes.record(trx, eventId, [recordChange(name, { ...current, ...body })]);
+    // A forced logout also ends the participant's sessions, for devices that no longer sync.
+    if (name === 'users' && Number(body['logout']) === 1) {
+      await trx
+        .deleteFrom('sessions')
+        .where('event_id', '=', eventId)
+        .where('participant_id', '=', Number(id))
+        .execute();
+    }
   });
 }
 
