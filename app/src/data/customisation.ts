@@ -7,6 +7,8 @@ import type { QueueJob } from './records';
 export const STYLE_ELEMENT_ID = 'appcss';
 export const STYLE_FILE = 'css/style.css';
 
+const QUIET: LoadingIndicator = { dismiss: () => undefined };
+
 export interface CustomisationDeps {
   bus: Bus;
   files: DataFileSystem | null;
@@ -43,6 +45,14 @@ export class Customisation {
       succ: (response) => this.installDictionary(response as HttpResponse, code),
     });
     this.deps.computeQueue();
+  }
+
+  /** The success action of a fetch kept over a restart, when the job is one of these. */
+  successFor(url: string): ((response: unknown) => void) | undefined {
+    if (url === 'data/css.php') return (response) => void this.applyCss(response as HttpResponse, QUIET, false);
+    const lang = /^data\/lang\.php\?l=(.*)$/.exec(url);
+    if (lang) return (response) => this.installDictionary(response as HttpResponse, lang[1]);
+    return undefined;
   }
 
   removeStyles(): void {

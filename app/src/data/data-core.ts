@@ -92,7 +92,8 @@ export class DataCore {
       headers: (extra) => this.getHttpHeader(extra),
       requestTimeoutMs: config.requestTimeoutMs,
       transferTimeoutMs: config.transferTimeoutMs,
-      resync: () => void this.initInterval(true),
+      restoredSuccess: (job) =>
+        (job.type === 'get' && this.customisation.successFor(job.url)) || (() => void this.initInterval(true)),
     });
     this.sync = new Sync({
       model,

@@ -271,6 +271,24 @@ describe('the queue across a restart', () => {
     expect(after.core.httpQueue.at(-1)?.id).toBe(2);
   });
 
+  it('rebuilds the success action of a kept style-sheet fetch', async () => {
+    const store = new MemoryStore();
+    const before = joined({ store, mode: 'desktop' });
+    before.network.handler = () => new Error('offline');
+    await before.core.store('state', before.core.state);
+    before.core.checkForCss({ dismiss: () => undefined });
+    await settle();
+
+    const after = createTestCore({ store, mode: 'desktop' });
+    after.network.handler = (request) =>
+      request.url.includes('css.php') ? httpResponse(200, 'body{}') : httpResponse(200, '{"success":true}');
+    await after.core.init();
+    after.core.computeQueue();
+    await settle();
+    expect(after.styles.elements.get('appcss')).toBe('body{}');
+    expect(after.network.to('get_data.php')).toHaveLength(1);
+  });
+
   it('does not bring back jobs of an event that was left', async () => {
     const store = new MemoryStore();
     const before = joined({ store });

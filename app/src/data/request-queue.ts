@@ -25,8 +25,8 @@ export interface RequestQueueDeps {
   headers: (extra?: Record<string, string>) => Record<string, string>;
   requestTimeoutMs: number;
   transferTimeoutMs: number;
-  /** Stands in for the success action of a job restored after a restart. */
-  resync(): void;
+  /** The success action of a restored job: its own when it can be rebuilt, otherwise a sync. */
+  restoredSuccess(job: QueueJob): (result?: unknown) => void;
 }
 
 type StoredJob = Omit<QueueJob, 'succ' | 'inProgress'>;
@@ -152,7 +152,7 @@ export class RequestQueue {
       const kept = stored.filter((job) => event !== '' && job.event === event && !this.jobs.some((j) => j.id === job.id));
       for (const job of kept) {
         const restored: QueueJob = { ...job, inProgress: false };
-        if (job.resync) restored.succ = () => this.deps.resync();
+        if (job.resync) restored.succ = this.deps.restoredSuccess(restored);
         this.jobs.push(restored);
         this.nextId = Math.max(this.nextId, (job.id ?? 0) + 1);
       }

@@ -47,6 +47,7 @@ export const LOGOUT_DELAY_MS = 750;
 /** Login, logout, the own record's refresh and the push registration. */
 export class Session {
   private registration: PushRegistration | null = null;
+  private loggingOut = false;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -91,10 +92,12 @@ export class Session {
   /** Sends the logout at once with the current `sid`; resets the participant's data 750 ms later. */
   logoutUser(): Promise<void> {
     const { model, bus, clock, store } = this.deps;
+    this.loggingOut = true;
     this.deps.pushToQueue({ type: 'post', url: 'data/logout.php', data: formBody([['userid', model.state.userId]]) });
     bus.publish('data:queuePush');
     return new Promise<void>((resolve) => {
       clock.setTimeout(() => {
+        this.loggingOut = false;
         const state = model.state;
         state.loggedIn = false;
         state.userId = -1;
@@ -130,7 +133,8 @@ export class Session {
       this.adoptRecord(record);
       await this.writeState();
       this.deps.bus.publish('state:users');
-      if (sameId(record['logout'], 1)) await this.logoutUser();
+      // A second participant sync within the logout's delay does not log out twice.
+      if (sameId(record['logout'], 1) && !this.loggingOut) await this.logoutUser();
     });
   }
 
