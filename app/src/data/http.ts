@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import { systemClock, type Clock } from './clock';
 
 /** An answer: the status, the body as text, and the body parsed as JSON (throws when it is not JSON). */
 export interface HttpResponse {
@@ -43,18 +43,16 @@ export class TimeoutError extends Error {
 export class FetchHttp implements Http {
   constructor(
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
-    private readonly clock?: Clock,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   async request({ method, url, body, headers, timeoutMs }: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const set = this.clock ? this.clock.setTimeout.bind(this.clock) : setTimeout;
-    const clear = this.clock ? this.clock.clearTimeout.bind(this.clock) : (h: unknown) => clearTimeout(h as number);
     let timedOut = false;
     const timer =
       timeoutMs === undefined
         ? undefined
-        : set(() => {
+        : this.clock.setTimeout(() => {
             timedOut = true;
             controller.abort();
           }, timeoutMs);
@@ -64,7 +62,7 @@ export class FetchHttp implements Http {
     } catch (error) {
       throw timedOut ? new TimeoutError(url, timeoutMs ?? 0) : error;
     } finally {
-      if (timer !== undefined) clear(timer);
+      if (timer !== undefined) this.clock.clearTimeout(timer);
     }
   }
 }

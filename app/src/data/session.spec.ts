@@ -102,6 +102,18 @@ describe('logoutUser', () => {
   });
 });
 
+it('a second participant sync within the delay does not log out twice', async () => {
+  const h = joined();
+  await h.core.init();
+  Object.assign(h.core.state, { loggedIn: true, userId: 5, token: 'tok' });
+  await h.core.store('users', [{ ID: 5, logout: 1 }]);
+  await settle();
+  await h.core.store('users', [{ ID: 5, logout: 1 }]);
+  await h.clock.advance(750);
+  expect(h.network.to('logout.php')).toHaveLength(1);
+  expect(h.core.state.userId).toBe(-1);
+});
+
 describe('push', () => {
   async function registered(settings: Record<string, string> = { push_active: 'YES' }) {
     const h = joined();
