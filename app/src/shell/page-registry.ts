@@ -46,7 +46,19 @@ export interface RegisteredPage {
  * The pages that exist so far. A page joins when it is built; until then navigating to it fails
  * loudly and the side menu leaves its entry out.
  */
-export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {};
+export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
+  EndPage: { segment: 'end', load: () => import('../pages/end/end-page').then((m) => m.EndPage) },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
+  LostPassPage: {
+    segment: 'lost-pass',
+    load: () => import('../pages/lost-pass/lost-pass-page').then((m) => m.LostPassPage),
+  },
+  StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
+  UserNewPage: {
+    segment: 'user-new',
+    load: () => import('../pages/user-new/user-new-page').then((m) => m.UserNewPage),
+  },
+};
 
 export function isRegistered(name: PageName): boolean {
   return name in pageRegistry;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsValid, isValidEmail, registrationErrors, type RegistrationForm } from './registration-form';
+import {
+  fieldsValid,
+  isValidEmail,
+  newParticipant,
+  refusalKey,
+  registrationBody,
+  registrationErrors,
+  type RegistrationForm,
+} from './registration-form';
 
 const valid: RegistrationForm = {
   email: 'anna@example.org',
@@ -64,5 +72,45 @@ describe('registrationErrors', () => {
     expect(registrationErrors({ ...valid, vorname: ' ', email: 'no-at-sign' })).toEqual({
       email: 'ERROR_EMAIL_INVALID',
     });
+  });
+});
+
+describe('registrationBody', () => {
+  it('sends the fields in form order, encoded, an empty title as ""', () => {
+    expect(registrationBody({ ...valid, vorname: 'Anna Lena', email: 'a+b@c.d' }, undefined, 'de', 'browser')).toBe(
+      'email=a%2Bb%40c.d&anrede=&vorname=Anna%20Lena&nachname=Beispiel&pw=1234&checkboxDS=true&lang=de&os=browser',
+    );
+  });
+
+  it('puts a chosen picture first', () => {
+    expect(registrationBody(valid, 'bilder/1_ab.png', 'en', 'ios')).toMatch(/^bild=bilder%2F1_ab\.png&email=/);
+  });
+});
+
+describe('newParticipant', () => {
+  it('keeps the PIN out; the guest picture stands in for none', () => {
+    expect(newParticipant(valid, 61, undefined)).toEqual({
+      email: 'anna@example.org',
+      vorname: 'Anna',
+      nachname: 'Beispiel',
+      checkboxDS: true,
+      ID: 61,
+      bild: 'assets/img/gast.jpeg',
+    });
+    expect(newParticipant({ ...valid, anrede: 'Dr.' }, 61, 'bilder/x.png')).toMatchObject({
+      anrede: 'Dr.',
+      bild: 'bilder/x.png',
+    });
+  });
+});
+
+describe('refusalKey', () => {
+  it.each([
+    [{ l18n: 'USER_EXISTS' }, 'USER_EXISTS'],
+    [{ l18n: 'EMAIL_NOT_ALLOWED' }, 'EMAIL_NOT_ALLOWED'],
+    [{}, 'ERROR_CREATE_USER'],
+    [{ l18n: '' }, 'ERROR_CREATE_USER'],
+  ])('%j shows %s', (answer, key) => {
+    expect(refusalKey(answer)).toBe(key);
   });
 });

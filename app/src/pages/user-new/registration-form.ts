@@ -1,3 +1,6 @@
+import { percentEncode } from '../../data/form-encoding';
+import type { RecordId, StoredRecord } from '../../data/records';
+
 /** The registration form's values, in form order. */
 export interface RegistrationForm {
   email: string;
@@ -36,4 +39,46 @@ export function registrationErrors(form: RegistrationForm): RegistrationErrors {
 /** The fields are valid (the privacy consent aside). */
 export function fieldsValid(errors: RegistrationErrors): boolean {
   return !errors.email && !errors.vorname && !errors.nachname && !errors.pw;
+}
+
+/** The account request's body: the picture first when one was chosen, the fields in form order, `lang`, `os`. */
+export function registrationBody(
+  form: RegistrationForm,
+  picture: string | undefined,
+  lang: string,
+  os: string,
+): string {
+  const fields: [string, string][] = [];
+  if (picture !== undefined) fields.push(['bild', picture]);
+  fields.push(
+    ['email', form.email],
+    ['anrede', form.anrede],
+    ['vorname', form.vorname],
+    ['nachname', form.nachname],
+    ['pw', form.pw],
+    ['checkboxDS', 'true'],
+    ['lang', lang],
+    ['os', os],
+  );
+  return fields.map(([name, value]) => `${name}=${percentEncode(value)}`).join('&');
+}
+
+export const GUEST_PICTURE = 'assets/img/gast.jpeg';
+
+/** The new participant as stored locally until the sync brings the server's record; without the PIN. */
+export function newParticipant(form: RegistrationForm, id: RecordId, picture: string | undefined): StoredRecord {
+  return {
+    email: form.email,
+    ...(form.anrede !== '' ? { anrede: form.anrede } : {}),
+    vorname: form.vorname,
+    nachname: form.nachname,
+    checkboxDS: form.checkboxDS,
+    ID: id,
+    bild: picture ?? GUEST_PICTURE,
+  };
+}
+
+/** The key of the refusal's message: the server's when it names one, else "ERROR_CREATE_USER". */
+export function refusalKey(answer: { l18n?: unknown }): string {
+  return typeof answer.l18n === 'string' && answer.l18n !== '' ? answer.l18n : 'ERROR_CREATE_USER';
 }

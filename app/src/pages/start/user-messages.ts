@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, type AlertInput } from '@ionic/angular';
+import type { LoadingIndicator } from '../../data/ports';
+import { Translations } from '../../shell/translations';
+
+export interface MessageButton {
+  /** Translation key of the button's text. */
+  key: string;
+  handler?: () => void;
+}
+
+export interface PromptOptions {
+  /** Translation key of the title. */
+  header: string;
+  messageKey?: string;
+  inputs: AlertInput[];
+  /** Translation keys of the buttons; the last one confirms. */
+  buttons: string[];
+}
+
+/** Alerts and loading indicators whose texts come from the dictionaries by key. */
+@Injectable({ providedIn: 'root' })
+export class UserMessages {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translations = inject(Translations);
+
+  text(key: string): string {
+    return this.translations.instant(key);
+  }
+
+  /** An alert with the message of the key and its buttons ("OK" unless given). */
+  async alert(messageKey: string, buttons: MessageButton[] = [{ key: 'OK' }]): Promise<void> {
+    const alert = await this.alerts.create({
+      message: this.text(messageKey),
+      buttons: buttons.map((button) => ({ text: this.text(button.key), handler: button.handler })),
+    });
+    await alert.present();
+  }
+
+  /** An alert with a message that is already a text (a server's own words). */
+  async alertText(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: [this.text('OK')] });
+    await alert.present();
+  }
+
+  /**
+   * An alert with inputs whose first input gets the focus. Resolves with the inputs' values when the
+   * last button was pressed, undefined when another button or the backdrop closed it.
+   */
+  async prompt(options: PromptOptions): Promise<Record<string, string> | undefined> {
+    const last = options.buttons.length - 1;
+    const alert = await this.alerts.create({
+      header: this.text(options.header),
+      message: options.messageKey ? this.text(options.messageKey) : undefined,
+      inputs: options.inputs,
+      buttons: options.buttons.map((key, index) => ({
+        text: this.text(key),
+        role: index === last ? 'confirm' : 'cancel',
+      })),
+    });
+    await alert.present();
+    alert.querySelector('input')?.focus();
+    const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return role === 'confirm' ? (data?.values ?? {}) : undefined;
+  }
+
+  /** The loading indicator with "LOADING_WAIT" (or a text fetched before); dismissing before it is shown still closes it. */
+  async showLoading(message = this.text('LOADING_WAIT')): Promise<LoadingIndicator> {
+    const loading = await this.loadings.create({ message });
+    const presented = loading.present();
+    let dismissed = false;
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void presented.then(() => loading.dismiss());
+      },
+    };
+  }
+}
