@@ -91,6 +91,16 @@ describeEachDatabase('event files', (db) => {
     expect(json(res)).toMatchObject({ success: false });
   });
 
+  it('serves event files beside the built app, and never hidden files', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
+    writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');
+    const app = await setup(db, { appDir });
+    expect((await app.inject({ url: '/sommer24/bilder/bg_img_1.png' })).headers['content-type']).toBe('image/png');
+    expect((await app.inject({ url: '/' })).body).toContain('<app-root>');
+    writeFileSync(join(app.services.files.eventDir('sommer24'), 'bilder', '.upload-1'), 'partial');
+    expect((await app.inject({ url: '/sommer24/bilder/.upload-1' })).statusCode).toBe(404);
+  });
+
   it('refuses traversal in the static path', async () => {
     const app = await setup(db);
     for (const url of [

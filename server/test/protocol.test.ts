@@ -68,6 +68,11 @@ describeEachDatabase('joining an event', (db) => {
     expect(json(res)).toMatchObject({ success: false });
   });
 
+  it('refuses a body over the limit with 413', async () => {
+    const app = await setup(db);
+    expect((await post(app, '/check_conf.php', { c: 'A', pad: 'x'.repeat(1_100_000) })).statusCode).toBe(413);
+  });
+
   it('refuses an oversized or repeated code field with 400', async () => {
     const app = await setup(db);
     expect((await post(app, '/check_conf.php', { c: 'x'.repeat(300) })).statusCode).toBe(400);

@@ -43,7 +43,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
 
 function dialectFor(options: DatabaseOptions): SqliteDialect | PostgresDialect {
   if (options.databaseUrl) {
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection that the server drops must not end the process; the pool reconnects.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    return new PostgresDialect({ pool });
   }
   const file = new SQLite(join(options.dataDir, 'events.sqlite'));
   file.pragma('journal_mode = WAL');

@@ -155,6 +155,7 @@ async function stageFiles(source: string, target: string): Promise<string[]> {
   const names: string[] = [];
   const walk = async (dir: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
       const path = join(dir, entry.name);
       if (entry.isDirectory()) await walk(path);
       else if (entry.isFile()) names.push(relative(source, path).split('\\').join('/'));

@@ -31,6 +31,8 @@ export class EventFiles {
    */
   async existing(confId: string, name: string): Promise<string | undefined> {
     const parts = safeParts(name);
+    // Hidden names are the server's own (uploads and writes under way), never event files.
+    if (parts.some((p) => p.startsWith('.'))) return undefined;
     const root = this.eventDir(confId);
     let path = root;
     for (const part of parts) {
