@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { importDemoEvents } from '../src/events/demo-events.js';
 import { importEventFile } from '../src/events/event-file-import.js';
 import { smallEvent } from './fixtures.js';
@@ -40,6 +40,22 @@ describeEachDatabase('bundled events on first start', (db) => {
     const app = await build({ demoDir: join(tmpdir(), 'no-such-demo-dir') }, db);
     await importDemoEvents(app.services, () => undefined);
     expect(await app.services.store.count()).toBe(0);
+  });
+
+  it('stores nothing, records nor files, when the database fails inside the import', async () => {
+    const dir = folderWith({ X: smallEvent({ files: 'files' }) });
+    mkdirSync(join(dir, 'X', 'files'));
+    writeFileSync(join(dir, 'X', 'files', 'a.png'), 'png');
+    const app = await build({}, db);
+    vi.spyOn(app.services.store, 'setText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(importEventFile(app.services, join(dir, 'X', 'event.json'))).rejects.toThrow(/disk full/);
+    expect(await app.services.db.selectFrom('records').selectAll().execute()).toEqual([]);
+    expect(await app.services.db.selectFrom('events').selectAll().execute()).toEqual([]);
+    expect(readdirSync(join(app.services.config.dataDir, 'events'))).toEqual([]);
+    // The same file imports once the fault is gone.
+    await expect(importEventFile(app.services, join(dir, 'X', 'event.json'))).resolves.toMatchObject({
+      confId: 'sommer24',
+    });
   });
 
   it('names the file and the fault of a bad event file', async () => {

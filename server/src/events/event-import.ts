@@ -77,8 +77,12 @@ export async function importEvent(services: ImportServices, raw: unknown, baseDi
   }
   await rm(eventDir, { recursive: true, force: true });
   await mkdir(resolve(eventDir, '..'), { recursive: true });
-  if (fileNames.length > 0) await rename(staging, eventDir);
-  else await mkdir(join(eventDir, 'bilder'), { recursive: true });
+  if (fileNames.length > 0) {
+    await rename(staging, eventDir);
+  } else {
+    await rm(staging, { recursive: true, force: true });
+    await mkdir(join(eventDir, 'bilder'), { recursive: true });
+  }
   return { confId, code };
 }
 

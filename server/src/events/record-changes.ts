@@ -14,8 +14,11 @@ function isRecord(value: unknown): value is Rec {
 
 export function participantId(value: unknown, where: string): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0) {
-    throw new InvalidRecord(`${where}: a participant id must be a whole number above 0, got ${JSON.stringify(value)}`);
+  // The upper bound is PostgreSQL's integer, the column type of participant ids.
+  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0 || n > 2147483647) {
+    throw new InvalidRecord(
+      `${where}: a participant id must be a whole number from 1 to 2147483647, got ${JSON.stringify(value)}`,
+    );
   }
   return n;
 }
