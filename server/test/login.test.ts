@@ -103,6 +103,14 @@ describeEachDatabase('login', (db) => {
     expect((await sync(1, token))['messages']).toBeUndefined();
   });
 
+  it('ends the sessions and the PIN of a participant the organiser removes', async () => {
+    const { app, login, sync } = await setup(db);
+    const token = await loginAs(app, 'sommer24', 1, '1234');
+    expect((await admin(app, 'DELETE', '/events/sommer24/collections/users/1')).statusCode).toBe(200);
+    expect((await sync(1, token))['messages']).toBeUndefined();
+    expect(json(await login({ id: 1, pass: '1234' }))['success']).toBe(false);
+  });
+
   it('ends the session at logout; a second logout changes nothing', async () => {
     const { app, sync } = await setup(db);
     const token = await loginAs(app, 'sommer24', 1, '1234');

@@ -106,6 +106,12 @@ export async function deleteRecord(services: Services, eventId: string, name: Co
       eventId,
       ids.map((recordId) => ({ collection: name, recordId })),
     );
+    // A removed participant can no longer log in, nor act through a session or device kept from before.
+    if (name === 'users') {
+      for (const table of ['sessions', 'devices', 'credentials'] as const) {
+        await trx.deleteFrom(table).where('event_id', '=', eventId).where('participant_id', '=', Number(id)).execute();
+      }
+    }
   });
 }
 
