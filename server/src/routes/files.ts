@@ -54,7 +54,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
     const discard = async () => upload && rm(upload.tmp, { force: true });
 
-    if (!carriesPair(fields, config.requestAuthName, config.requestAuthValue)) {
+    const { requestAuthName: pairName, requestAuthValue: pairValue } = config;
+    if (!carriesPair(fields, pairName, pairValue) && !carriesPair(request.query, pairName, pairValue)) {
       await discard();
       return refuse(reply, 'request not authenticated', {}, 403);
     }
