@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
-import { issueLoginQr, loginDelimiter, loginQrText } from '../src/qr/qr-codes.js';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { issueLoginQr, loginDelimiter, loginQrText, writeQr } from '../src/qr/qr-codes.js';
 import { smallEvent } from './fixtures.js';
 import { build, describeEachDatabase, importFixture, json, post } from './helper.js';
 
@@ -10,6 +13,13 @@ it('writes the login QR text as the app reads it', () => {
   expect([word, free, rest]).toEqual(['login', 'conf', []]);
   expect(Number(fromBase64(id!)) / 7919).toBe(12);
   expect(Number(fromBase64(pin!)) / 104729).toBe(104729);
+});
+
+it('writes a QR code as PNG and SVG', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qr-'));
+  const [png, svg] = await writeQr('DEMO', dir, 'event-DEMO');
+  expect(readFileSync(png!).subarray(1, 4).toString()).toBe('PNG');
+  expect(readFileSync(svg!, 'utf8')).toMatch(/^<svg[^>]*>/);
 });
 
 describeEachDatabase('login QR code', (db) => {
