@@ -40,6 +40,9 @@ export class DataService extends DataCore {
   }
 
   /** Display transform: marks server HTML ("html") or a style ("css") as trusted; any other kind gives nothing. */
+  trustContent(value: string, kind?: 'html'): SafeHtml;
+  trustContent(value: string, kind: 'css'): SafeStyle;
+  trustContent(value: string, kind: string): SafeHtml | SafeStyle | undefined;
   trustContent(value: string, kind = 'html'): SafeHtml | SafeStyle | undefined {
     if (kind === 'html') return this.sanitizer.bypassSecurityTrustHtml(value);
     if (kind === 'css') return this.sanitizer.bypassSecurityTrustStyle(value);
