@@ -47,6 +47,15 @@ export interface RegisteredPage {
  * loudly and the side menu leaves its entry out.
  */
 export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
+  AgendaDetailPage: {
+    segment: 'agenda-detail',
+    load: () => import('../pages/agenda-detail/agenda-detail-page').then((m) => m.AgendaDetailPage),
+  },
+  AgendaListPage: {
+    segment: 'agenda-list',
+    load: () => import('../pages/agenda-list/agenda-list-page').then((m) => m.AgendaListPage),
+  },
+  BookingPage: { segment: 'booking', load: () => import('../pages/booking/booking-page').then((m) => m.BookingPage) },
   EndPage: { segment: 'end', load: () => import('../pages/end/end-page').then((m) => m.EndPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
   LostPassPage: {

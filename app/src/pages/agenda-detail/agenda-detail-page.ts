@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavParams,
+} from '@ionic/angular';
+import { DataService } from '../../data/data-service';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import type { FormattedAgendaItem } from '../agenda-list/agenda-item';
+import { detailNote, detailText, titleOf } from '../agenda-list/agenda-items';
+
+/** One programme item in full, as the agenda list prepared it; later agenda changes do not reach it. */
+@Component({
+  selector: 'app-agenda-detail-page',
+  templateUrl: './agenda-detail-page.html',
+  styleUrl: './agenda-detail-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonNote, TranslatePipe],
+})
+export class AgendaDetailPage {
+  private readonly dataService = inject(DataService);
+  private readonly agenda: FormattedAgendaItem = inject(NavParams).get('agenda') ?? {
+    ID: '',
+    time_date: '',
+    time_start: '',
+    time_ende: '',
+  };
+  private readonly lang = this.dataService.getCurrentLang();
+
+  protected readonly title = titleOf(this.agenda, this.lang);
+  protected readonly note = detailNote(this.agenda);
+  protected readonly text = detailText(this.agenda, this.lang, this.dataService.getPath(true));
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { SafeStyle } from '@angular/platform-browser';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { DataService } from '../../data/data-service';
+import { isYes } from '../../data/settings';
+import { Navigation } from '../../shell/navigation';
+import { AgendaItemComponent } from '../../ui/agenda-item/agenda-item';
+import { MenuButton } from '../../ui/menu-button/menu-button';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import type { AgendaItem } from './agenda-item';
+import { agendaFormats, buildAgenda, chooseDay, type AgendaDays, type AgendaRow } from './agenda-items';
+
+const NO_DAYS: AgendaDays<SafeStyle> = { dates: [], rows: new Map() };
+
+/** The programme one day at a time, from the group-filtered agenda. */
+@Component({
+  selector: 'app-agenda-list-page',
+  templateUrl: './agenda-list-page.html',
+  styleUrl: './agenda-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    AgendaItemComponent,
+    MenuButton,
+    TranslatePipe,
+  ],
+})
+export class AgendaListPage {
+  private readonly dataService = inject(DataService);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly lang = signal('de');
+  protected readonly bookingButton = signal(false);
+  protected readonly days = signal(NO_DAYS);
+  protected readonly curDate = signal('');
+  /** The rows of the selected day, precomputed per delivery. */
+  protected readonly agendas = computed(() => this.days().rows.get(this.curDate()) ?? []);
+  private subscription?: Subscription;
+
+  ionViewWillEnter(): void {
+    const { dataService } = this;
+    const lang = dataService.getCurrentLang();
+    const formats = agendaFormats(dataService.system, lang);
+    this.lang.set(lang);
+    this.bookingButton.set(isYes(dataService.system['workshopbooking_show_home']));
+    this.subscription?.unsubscribe();
+    this.subscription = dataService.getFilteredStream<AgendaItem>('agenda').subscribe((list) => {
+      const days = buildAgenda(
+        list,
+        formats,
+        dataService.getPath(true),
+        (css) => dataService.trustContent(css, 'css') as SafeStyle,
+      );
+      this.days.set(days);
+      this.curDate.set(chooseDay(days.dates, dataService.state.agendaDate));
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.dataService.state.agendaDate = this.curDate();
+  }
+
+  /** The rows are dropped once the page is out of sight, not during the transition. */
+  ionViewDidLeave(): void {
+    if (!this.subscription) this.days.set(NO_DAYS);
+  }
+
+  protected selectDate(day: unknown): void {
+    if (typeof day === 'string') this.curDate.set(day);
+  }
+
+  protected showAgendaDetail(row: AgendaRow<SafeStyle>): void {
+    if (!row.tappable) return;
+    this.dataService.state.agendaDate = this.curDate();
+    void this.navigation.push('AgendaDetailPage', { agenda: row.item });
+  }
+
+  protected openBooking(): void {
+    void this.navigation.push('BookingPage');
+  }
+}
