@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { active, joinDemo, loginByName, screenshot } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+interface DemoEvent {
+  settings: Record<string, unknown>;
+  dictionaries: { en: Record<string, string> };
+}
+
+const demoEvent = JSON.parse(
+  readFileSync(new URL('../../server/demo/DEMO/event.json', import.meta.url), 'utf8'),
+) as DemoEvent;
+
+// Title key and rank setting of each entry, in building order.
+const entries: [string, string][] = [
+  ['START', 'sort_home'],
+  ['AGENDA', 'sort_agenda'],
+  ['PARTICIPANTS', 'sort_users'],
+  ['MESSAGES', 'sort_messages'],
+  ['QANDA', 'sort_q_and_a'],
+  ['TWEETWALL', 'sort_tweetwall'],
+  ['COMMUNITY', 'sort_community'],
+  ['COMMUNITY_GROUPS', 'sort_community_groups'],
+  ['EVALUATION', 'sort_evaluate'],
+  ['MEDIA', 'sort_media'],
+  ['IMPRESSUM', 'sort_impressum'],
+  ['LOGOUT', 'sort_logout'],
+  ['POLL', 'sort_poll'],
+];
+
+test.describe('side menu', () => {
+  test('shows the event entries in the event order with its titles and icons; logout leaves it', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    // Nobody is logged in: there is no side menu at all.
+    await expect(active(page).locator('#strt-btn-entr-cde')).toBeVisible();
+    await expect(page.locator('#theMenu')).toHaveCount(0);
+
+    await joinDemo(page);
+    await loginByName(page);
+    await expect(active(page).locator('#start_personalmsg')).toBeVisible();
+
+    await active(page).locator('ion-menu-button').click();
+    const menu = page.locator('#theMenu');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('ion-title')).toHaveText(demoEvent.dictionaries.en['MENU']);
+
+    const rows = menu.locator('ion-item[data-menu]');
+    const shown = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-menu')!));
+    expect(shown[0]).toBe('START');
+    expect(shown).toContain('LOGOUT');
+    const ranked = [...entries]
+      .sort((a, b) => Number(demoEvent.settings[a[1]]) - Number(demoEvent.settings[b[1]]))
+      .map(([key]) => key)
+      .filter((key) => shown.includes(key));
+    expect(shown).toEqual(ranked);
+    await expect(rows.locator('ion-label')).toHaveText(shown.map((key) => demoEvent.dictionaries.en[key]));
+
+    // The start page is the active page: its icon carries the primary colour.
+    const home = menu.locator('ion-item[data-menu="START"]');
+    await expect(home.locator('ion-icon')).toHaveAttribute('name', String(demoEvent.settings['menu_pic_home']));
+    await expect(home.locator('ion-icon')).toHaveClass(/ion-color-primary/);
+    await screenshot(page, testInfo.outputPath.bind(testInfo), 'menu-open');
+
+    await menu.locator('ion-item[data-menu="LOGOUT"]').click();
+    await expect(active(page).locator('#btn-login-pin')).toBeVisible();
+    await expect(page.locator('#theMenu')).toHaveCount(0);
+  });
+});
