@@ -161,3 +161,18 @@ describeEachDatabase('event import', (db) => {
     expect(await app.services.db.selectFrom('records').selectAll().execute()).toEqual([]);
   });
 });
+
+describeEachDatabase('change log under concurrent writes', (db) => {
+  it('gives every write a sequence of its own, so no change escapes the sync', async () => {
+    const { app, sync, held } = await setup(db);
+    const before = await sync();
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      admin(app, 'PUT', `/events/sommer24/collections/agenda/${100 + i}`, { active: 'YES', reorder: i }),
+    );
+    expect((await Promise.all(writes)).map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    const rows = await app.services.db.selectFrom('records').select('seq').where('collection', '=', 'agenda').execute();
+    expect(new Set(rows.map((r) => r.seq)).size).toBe(rows.length);
+    const after = await sync(held(before));
+    expect((after['agenda']!.data as unknown[]).length).toBe(20);
+  });
+});

@@ -21,6 +21,9 @@ const chunkSize = 400;
 export class ChangeLog {
   /** Writes the changes in order, each with a sequence of its own; returns the last sequence. */
   async record(db: Db, eventId: string, changes: readonly Change[]): Promise<number> {
+    // The new sequence and its rows must become visible together, or a reader could remember a
+    // version without the rows that carry it.
+    if (!db.isTransaction) return db.transaction().execute((trx) => this.record(trx, eventId, changes));
     if (changes.length === 0) return this.current(db, eventId);
     const removals = changes.filter((c) => c.data === undefined);
     const writes = changes.filter((c) => c.data !== undefined);
@@ -71,6 +74,7 @@ export class ChangeLog {
 
   /** Stamps existing rows anew, so that everyone receives them again (their served form changed). */
   async touch(db: Db, eventId: string, collection: CollectionName): Promise<void> {
+    if (!db.isTransaction) return db.transaction().execute((trx) => this.touch(trx, eventId, collection));
     const { count } = await db
       .selectFrom('records')
       .select((eb) => eb.fn.countAll<number>().as('count'))
