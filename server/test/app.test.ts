@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, sharedDefaults } from '../src/config.js';
 import { build } from './helper.js';
 
 describe('event server shell', () => {
@@ -41,5 +41,23 @@ describe('settings from the environment', () => {
 
   it.each([['abc'], ['-1'], ['70000'], ['80.5']])('refuses PORT=%s', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['REQUEST_AUTH_NAME', 'qmzrequest_1'],
+    ['REQUEST_AUTH_NAME', '_short'],
+    ['REQUEST_AUTH_NAME', '_qmz&request'],
+    ['REQUEST_AUTH_VALUE', 'Ev3ntC0mpan10n'],
+    ['REQUEST_AUTH_VALUE', 'Ev3ntC0mpan10n!'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('shares the request-authentication pair with the app build by default', () => {
+    const config = loadConfig({});
+    expect([config.requestAuthName, config.requestAuthValue]).toEqual([
+      sharedDefaults.requestAuthName,
+      sharedDefaults.requestAuthValue,
+    ]);
   });
 });
