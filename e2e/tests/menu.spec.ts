@@ -44,6 +44,10 @@ test.describe('side menu', () => {
     await active(page).locator('ion-menu-button').click();
     const menu = page.locator('#theMenu');
     await expect(menu).toBeVisible();
+    // Wait for the opening animation, so the screenshot shows the menu in place.
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
     await expect(menu.locator('ion-title')).toHaveText(demoEvent.dictionaries.en['MENU']);
 
     const rows = menu.locator('ion-item[data-menu]');
