@@ -68,12 +68,7 @@ export class AgendaListPage {
     this.bookingButton.set(isYes(dataService.system['workshopbooking_show_home']));
     this.subscription?.unsubscribe();
     this.subscription = dataService.getFilteredStream<AgendaItem>('agenda').subscribe((list) => {
-      const days = buildAgenda(
-        list,
-        formats,
-        dataService.getPath(true),
-        (css) => dataService.trustContent(css, 'css') as SafeStyle,
-      );
+      const days = buildAgenda(list, formats, dataService.getPath(true), (css) => dataService.trustContent(css, 'css'));
       this.days.set(days);
       this.curDate.set(chooseDay(days.dates, dataService.state.agendaDate));
     });
