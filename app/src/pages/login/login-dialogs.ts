@@ -7,6 +7,7 @@ import { isYes } from '../../data/settings';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
 import { Navigation } from '../../shell/navigation';
 import { isRegistered } from '../../shell/page-registry';
+import { jsonAnswer } from '../start/join';
 import { UserMessages } from '../start/user-messages';
 import { parseLoginQr } from './login-qr';
 import { loginRefusal, type LoginAnswer, type LoginMeans } from './login-outcome';
@@ -71,7 +72,7 @@ export class LoginDialogs {
   ): Promise<void> {
     let answer: LoginAnswer;
     try {
-      answer = (await firstValueFrom(request)).json<LoginAnswer>() ?? {};
+      answer = jsonAnswer<LoginAnswer>(await firstValueFrom(request));
     } catch (error) {
       console.log('login failed', error);
       loading.dismiss();

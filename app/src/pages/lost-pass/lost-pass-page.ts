@@ -17,6 +17,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { TranslatePipe } from '../../ui/translate-pipe';
+import { jsonAnswer } from '../start/join';
 import { UserMessages } from '../start/user-messages';
 import { RESET_PATHS, RESET_PIN_PATTERN, maySend, resetBody, type ResetAnswer, type ResetStep } from './pin-reset';
 
@@ -90,7 +91,7 @@ export class LostPassPage {
     try {
       const response = await firstValueFrom(this.dataService.doPost(`${state.conference}/${RESET_PATHS[step]}`, body));
       loading.dismiss();
-      answer = response.json<ResetAnswer>() ?? {};
+      answer = jsonAnswer<ResetAnswer>(response);
     } catch (error) {
       console.log('PIN reset request failed', error);
       loading.dismiss();

@@ -5,6 +5,7 @@ import {
   AUTOLOGIN_TIMEOUT_MS,
   JOIN_TIMEOUT_MS,
   answerWithin,
+  jsonAnswer,
   autologinBody,
   joinBody,
   readJoinAnswer,
@@ -89,7 +90,7 @@ export class JoinProcess {
         data.doPost(`${conference}/data/autologin.php`, autologinBody(data.uuid)),
         AUTOLOGIN_TIMEOUT_MS,
       );
-      answer = response.json() ?? {};
+      answer = jsonAnswer(response);
     } catch (error) {
       this.log('automatic login failed', error);
       await data.clear();

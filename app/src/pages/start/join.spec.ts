@@ -23,8 +23,11 @@ describe('readJoinAnswer', () => {
     expect(readJoinAnswer(httpResponse(200, text))).toEqual(answer);
   });
 
-  it('an answer that is not JSON throws (no connection)', () => {
-    expect(() => readJoinAnswer(httpResponse(502, '<html>Bad gateway</html>'))).toThrow();
+  it.each([
+    ['not JSON', httpResponse(200, '<html>Portal</html>')],
+    ['a status outside 2xx, even with JSON', httpResponse(404, '{"success":false,"message":"Route not found"}')],
+  ])('an answer that is %s throws (no connection)', (_case, response) => {
+    expect(() => readJoinAnswer(response)).toThrow();
   });
 });
 

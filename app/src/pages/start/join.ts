@@ -16,10 +16,20 @@ export function autologinBody(uuid: string): string {
 
 export type JoinAnswer = { found: true; confId: string } | { found: false };
 
-/** The join answer; throws when it is not JSON, which counts as no connection. */
+/**
+ * The JSON body of a direct request's answer. A status outside 2xx is a failed request and an answer
+ * that is not JSON counts as none: both throw, and the user is told there is no connection.
+ */
+export function jsonAnswer<T extends object>(response: HttpResponse): Partial<T> {
+  if (!response.ok) throw new Error(`answered with status ${response.status}`);
+  const body = response.json<Partial<T> | null>();
+  return body !== null && typeof body === 'object' ? body : {};
+}
+
+/** The join answer; throws for a failed request or one that is not JSON. */
 export function readJoinAnswer(response: HttpResponse): JoinAnswer {
-  const body = response.json<{ success?: unknown; confId?: unknown }>();
-  if (body?.success === true && body.confId !== undefined && body.confId !== null && body.confId !== '') {
+  const body = jsonAnswer<{ success: unknown; confId: unknown }>(response);
+  if (body.success === true && body.confId !== undefined && body.confId !== null && body.confId !== '') {
     return { found: true, confId: String(body.confId) };
   }
   return { found: false };

@@ -21,7 +21,7 @@ import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera
 import { captureFileName, profilePictureOptions } from '../../platform/camera/picture-options';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
-import { answerWithin, takeStored } from '../start/join';
+import { answerWithin, jsonAnswer, takeStored } from '../start/join';
 import { UserMessages } from '../start/user-messages';
 import {
   GUEST_PICTURE,
@@ -134,7 +134,7 @@ export class UserNewPage {
     let answer: { success?: unknown; id?: number | string; token?: unknown; l18n?: unknown };
     try {
       const request = dataService.doPost(`${dataService.state.conference}/data/user_create.php`, body);
-      answer = (await answerWithin(request, CREATE_TIMEOUT_MS)).json() ?? {};
+      answer = jsonAnswer(await answerWithin(request, CREATE_TIMEOUT_MS));
     } catch (error) {
       console.log('creating the account failed', error);
       loading.dismiss();

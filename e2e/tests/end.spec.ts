@@ -1,0 +1,42 @@
+import { createEvent } from '../support/admin';
+import { active, enterEventCode, openApp, screenshot } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+test.describe('an event that is over', () => {
+  for (const { locale, ended, leave, enterCode } of [
+    { locale: 'en-GB', ended: 'The event has ended', leave: 'Leave event', enterCode: 'Enter event code' },
+    {
+      locale: 'de-DE',
+      ended: 'Die Veranstaltung ist beendet',
+      leave: 'Veranstaltung verlassen',
+      enterCode: 'Veranstaltungs-Code eingeben',
+    },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('joining it shows the end page; leaving it shows the join buttons', async ({ page, request }, testInfo) => {
+        const { code } = await createEvent(request, {
+          expire_date: Math.floor(Date.now() / 1000) - 3600,
+          show_va_verlassen: 'YES',
+          anmeldung_name_pin: 'YES',
+        });
+        await openApp(page);
+        await enterEventCode(page, code);
+
+        await expect(active(page).locator('#end_msg')).toHaveText(ended);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(active(page).locator('ion-header')).toHaveCount(0);
+        await expect(active(page).locator('ion-content.cntntend')).toBeVisible();
+        await screenshot(page, testInfo.outputPath.bind(testInfo), 'end');
+
+        await active(page).locator('ion-footer ion-button', { hasText: leave }).click();
+        await expect(active(page).locator('#strt-btn-entr-cde')).toHaveText(enterCode);
+        await expect(active(page).locator('#btn-login-pin')).toHaveCount(0);
+        // Nothing of the event is left: a reload starts without it.
+        await page.reload();
+        await expect(active(page).locator('#strt-btn-entr-cde')).toBeVisible();
+      });
+    });
+  }
+});
