@@ -15,6 +15,8 @@ import { joinRoutes } from './routes/join.js';
 import { loginRoutes } from './routes/login.js';
 import { syncRoutes } from './routes/sync.js';
 import { textRoutes } from './routes/texts.js';
+import { accountRoutes } from './routes/accounts.js';
+import { workshopRoutes } from './routes/workshops.js';
 import { openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
@@ -58,6 +60,8 @@ export async function buildApp(
       await scope.register(syncRoutes);
       await scope.register(fileRoutes);
       await scope.register(textRoutes);
+      await scope.register(accountRoutes);
+      await scope.register(workshopRoutes);
     },
     { prefix: '/:confId/data' },
   );

@@ -51,6 +51,24 @@ export interface Config {
   trustProxy: boolean;
   /** DEMO_DIR: event files imported on first start when the database holds no event. */
   demoDir: string;
+  /** SMTP_URL: where PIN reset mails go (smtp://user:pass@host:587); empty keeps them in the outbox. */
+  smtpUrl: string;
+  /** MAIL_FROM: sender address of the server's mails. */
+  mailFrom: string;
+  /** PIN_RESET_MINUTES: how long a mailed reset code stays valid (default 30). */
+  pinResetMinutes: number;
+  /** TEXT_MAX_*: longest texts participants may send, in UTF-16 code units as the app counts. */
+  textLimits: TextLimits;
+}
+
+export interface TextLimits {
+  message: number;
+  question: number;
+  pollAnswer: number;
+  tweet: number;
+  post: number;
+  /** Profile fields, registration fields and evaluation answers. */
+  field: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,6 +118,17 @@ export function loadConfig(env: Env = process.env): Config {
     adminMaxBytes: integer(env, 'ADMIN_MAX_BYTES', 200 * 1024 * 1024, 1, 2 ** 31),
     trustProxy: text(env, 'TRUST_PROXY', 'NO') === 'YES',
     demoDir: resolve(text(env, 'DEMO_DIR', resolve(repoRoot, 'server', 'demo'))),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Event server <no-reply@localhost>'),
+    pinResetMinutes: integer(env, 'PIN_RESET_MINUTES', 30, 1, 24 * 60),
+    textLimits: {
+      message: integer(env, 'TEXT_MAX_MESSAGE', 4000, 1, 100_000),
+      question: integer(env, 'TEXT_MAX_QUESTION', 500, 1, 100_000),
+      pollAnswer: integer(env, 'TEXT_MAX_POLL_ANSWER', 500, 1, 100_000),
+      tweet: integer(env, 'TEXT_MAX_TWEET', 140, 1, 100_000),
+      post: integer(env, 'TEXT_MAX_POST', 4000, 1, 100_000),
+      field: integer(env, 'TEXT_MAX_FIELD', 1000, 1, 100_000),
+    },
   };
 }
 

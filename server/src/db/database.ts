@@ -4,6 +4,7 @@ import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, 
 import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
 import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
+import * as participantActions from './migrations/003-participant-actions.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -12,6 +13,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-sync-version-indexes': syncVersionIndexes,
+  '003-participant-actions': participantActions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

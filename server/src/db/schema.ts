@@ -1,3 +1,5 @@
+import type { ActionTables } from './action-tables.js';
+
 /** One event; `seq` is the last change sequence handed out for it. */
 export interface EventTable {
   id: string;
@@ -52,7 +54,7 @@ export interface DeviceTable {
   participant_id: number;
 }
 
-export interface Database {
+export interface Database extends ActionTables {
   events: EventTable;
   records: RecordTable;
   event_texts: EventTextTable;

@@ -6,6 +6,7 @@ import { contentTypeOf } from '../files/content-types.js';
 import { UnsafePath } from '../files/event-files.js';
 import { isVideo, makePoster, posterPath } from '../files/posters.js';
 import { sanitiseUploadName } from '../files/uploads.js';
+import { acceptUpload } from '../actions/upload-claims.js';
 import { answer, refuse } from '../protocol/answer.js';
 import { requireEvent } from '../protocol/event-scope.js';
 import { formSchema, text } from '../protocol/form-fields.js';
@@ -79,6 +80,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       // Never replaces a file; a retried upload of the same capture finds it stored already.
       await discard();
       return answer(reply, { name });
+    }
+    if (!(await acceptUpload(app.services.db, confId, name, session))) {
+      await discard();
+      return refuse(reply, `${name} is another participant's upload`);
     }
     await rename(upload.tmp, await files.target(confId, name));
     const video = fields['opts'] === 'tweetvid' || fields['opts'] === 'commvid' || isVideo(name);

@@ -1,0 +1,32 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/**
+ * One transaction per action, holding the event's row lock from its start: actions read a record,
+ * change it and write it back (votes, likes, seats), and on PostgreSQL two of them must not read
+ * the same state. SQLite runs one transaction at a time anyway.
+ */
+export async function inEventTransaction<T>(db: Db, eventId: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('events')
+      .set({ seq: sql`seq` })
+      .where('id', '=', eventId)
+      .execute();
+    return work(trx);
+  });
+}
+
+/** The next number of a table numbered per event. */
+export async function nextRowId(
+  trx: Db,
+  table: 'outbox' | 'questions' | 'poll_texts' | 'eva_answers',
+  eventId: string,
+): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('event_id', '=', eventId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+}

@@ -1,0 +1,189 @@
+import { randomInt } from 'node:crypto';
+import { clearForcedLogout } from '../accounts/login.js';
+import { LoginThrottle } from '../accounts/login-throttle.js';
+import { hashPin } from '../accounts/pins.js';
+import { sameSecret } from '../protocol/request-auth.js';
+import { sha256 } from '../accounts/sessions.js';
+import type { EventRow } from '../events/event-store.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { Services } from '../services.js';
+import { inEventTransaction } from './event-transaction.js';
+import { field } from './form-values.js';
+import { Refusal } from './refusal.js';
+
+type Lang = 'de' | 'en';
+
+// The app shows `error` as it stands, so refusals speak the participant's language.
+const texts = {
+  unknown: { de: 'Dieser Teilnehmer ist nicht bekannt.', en: 'This participant is not known.' },
+  noEmail: {
+    de: 'Für Sie ist keine E-Mail-Adresse hinterlegt. Bitte wenden Sie sich an den Veranstalter.',
+    en: 'No e-mail address is stored for you. Please contact the organiser.',
+  },
+  tooMany: {
+    de: 'Zu viele Versuche. Bitte versuchen Sie es später noch einmal.',
+    en: 'Too many attempts. Please try again later.',
+  },
+  notSent: {
+    de: 'Die E-Mail konnte nicht gesendet werden. Bitte versuchen Sie es später noch einmal.',
+    en: 'The e-mail could not be sent. Please try again later.',
+  },
+  badCode: {
+    de: 'Der Code ist falsch oder abgelaufen. Bitte fordern Sie einen neuen an.',
+    en: 'The code is wrong or has expired. Please request a new one.',
+  },
+  badPin: { de: 'Bitte geben Sie eine PIN aus 4 bis 6 Ziffern ein.', en: 'Please enter a PIN of 4 to 6 digits.' },
+  subject: { de: 'Ihr Code zum Zurücksetzen der PIN', en: 'Your code to reset your PIN' },
+  body: {
+    de: (code: string, minutes: number) =>
+      `Guten Tag,\n\nIhr Code zum Zurücksetzen der PIN lautet:\n\n${code}\n\nEr gilt ${minutes} Minuten und nur einmal. Wenn Sie keine neue PIN angefordert haben, ignorieren Sie diese E-Mail.\n`,
+    en: (code: string, minutes: number) =>
+      `Hello,\n\nyour code to reset your PIN is:\n\n${code}\n\nIt is valid for ${minutes} minutes and only once. If you did not ask for a new PIN, ignore this e-mail.\n`,
+  },
+};
+
+const maxCodeAttempts = 5;
+
+function langOf(body: Record<string, unknown>): Lang {
+  return body['lang'] === 'de' ? 'de' : 'en';
+}
+
+function codeHash(eventId: string, participant: number, code: string): string {
+  return sha256(`${eventId}\n${participant}\n${code.trim()}`);
+}
+
+/**
+ * The three steps of the PIN reset: mail a code, check it, set the new PIN. The code is random,
+ * kept only as a hash, valid once and for PIN_RESET_MINUTES, and never part of an answer.
+ */
+export class PinReset {
+  /** Mails per participant and per client address: three in a row, then ever longer pauses. */
+  private readonly mailThrottle = new LoginThrottle(Date.now, {
+    participant: { allowed: 2, windowMs: 60 * 60_000 },
+    address: { allowed: 20, windowMs: 15 * 60_000 },
+    event: { allowed: 500, windowMs: 15 * 60_000 },
+  });
+  /** Wrong codes per client address, across participants. */
+  private readonly codeThrottle = new LoginThrottle(Date.now, {
+    participant: { allowed: 10, windowMs: 15 * 60_000 },
+    address: { allowed: 20, windowMs: 15 * 60_000 },
+    event: { allowed: 500, windowMs: 15 * 60_000 },
+  });
+
+  constructor(
+    private readonly services: Services,
+    private readonly mailer: Mailer,
+  ) {}
+
+  async mailCode(event: EventRow, body: Record<string, unknown>, address: string): Promise<void> {
+    const lang = langOf(body);
+    const participant = await this.participant(event, body, lang);
+    const keys = { event: event.id, address, participant: participant.id };
+    if (this.mailThrottle.isLocked(keys)) throw new Refusal(texts.tooMany[lang]);
+    this.mailThrottle.fail(keys);
+    if (participant.email === '') throw new Refusal(texts.noEmail[lang]);
+
+    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    const minutes = this.services.config.pinResetMinutes;
+    const row = {
+      event_id: event.id,
+      participant_id: participant.id,
+      code_hash: codeHash(event.id, participant.id, code),
+      expires_at: Date.now() + minutes * 60_000,
+      attempts: 0,
+    };
+    // A new code replaces the one before.
+    await this.services.db
+      .insertInto('pin_resets')
+      .values(row)
+      .onConflict((oc) => oc.columns(['event_id', 'participant_id']).doUpdateSet(row))
+      .execute();
+    try {
+      await this.mailer.send(event.id, {
+        to: participant.email,
+        subject: texts.subject[lang],
+        text: texts.body[lang](code, minutes),
+      });
+    } catch (error) {
+      await this.forget(event.id, participant.id);
+      throw new Refusal(texts.notSent[lang], { reason: (error as Error).message });
+    }
+  }
+
+  async checkCode(event: EventRow, body: Record<string, unknown>, address: string): Promise<void> {
+    const lang = langOf(body);
+    const participant = await this.participant(event, body, lang);
+    await this.verify(event.id, participant.id, field(body, 'token', false), lang, address);
+  }
+
+  /** Sets the PIN, ends the participant's other sessions and answers a new one. */
+  async changePin(event: EventRow, body: Record<string, unknown>, address: string): Promise<string> {
+    const lang = langOf(body);
+    const participant = await this.participant(event, body, lang);
+    const pin = field(body, 'pw', false);
+    await this.verify(event.id, participant.id, field(body, 'token', false), lang, address);
+    if (!/^[0-9]{4,6}$/.test(pin)) throw new Refusal(texts.badPin[lang]);
+    const pinHash = await hashPin(pin);
+    await inEventTransaction(this.services.db, event.id, async (trx) => {
+      const taken = await trx
+        .deleteFrom('pin_resets')
+        .where('event_id', '=', event.id)
+        .where('participant_id', '=', participant.id)
+        .executeTakeFirst();
+      // Two changes with one code: only the first finds it.
+      if (Number(taken.numDeletedRows) === 0) throw new Refusal(texts.badCode[lang]);
+      await trx
+        .insertInto('credentials')
+        .values({ event_id: event.id, participant_id: participant.id, pin_hash: pinHash })
+        .onConflict((oc) => oc.columns(['event_id', 'participant_id']).doUpdateSet({ pin_hash: pinHash }))
+        .execute();
+      await trx
+        .deleteFrom('sessions')
+        .where('event_id', '=', event.id)
+        .where('participant_id', '=', participant.id)
+        .execute();
+    });
+    this.services.throttle.succeed({ event: event.id, address, participant: participant.id });
+    await clearForcedLogout(this.services, event.id, participant.record);
+    return this.services.sessions.open(event.id, participant.id, lang);
+  }
+
+  private async participant(event: EventRow, body: Record<string, unknown>, lang: Lang) {
+    const raw = field(body, 'userid', false).trim();
+    const record = /^\d{1,10}$/.test(raw) ? await this.services.store.participant(event.id, Number(raw)) : undefined;
+    if (!record) throw new Refusal(texts.unknown[lang]);
+    const email = typeof record['email'] === 'string' ? record['email'].trim() : '';
+    return { id: Number(raw), email, record };
+  }
+
+  private async verify(eventId: string, participant: number, code: string, lang: Lang, address: string) {
+    const keys = { event: eventId, address, participant };
+    if (this.codeThrottle.isLocked(keys)) throw new Refusal(texts.tooMany[lang]);
+    const row = await this.services.db
+      .selectFrom('pin_resets')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .where('participant_id', '=', participant)
+      .executeTakeFirst();
+    const usable = row && Number(row.expires_at) > Date.now() && Number(row.attempts) < maxCodeAttempts;
+    if (usable && code.trim() !== '' && sameSecret(codeHash(eventId, participant, code), row.code_hash)) return;
+    this.codeThrottle.fail(keys);
+    if (row) {
+      await this.services.db
+        .updateTable('pin_resets')
+        .set({ attempts: Number(row.attempts) + 1 })
+        .where('event_id', '=', eventId)
+        .where('participant_id', '=', participant)
+        .execute();
+    }
+    throw new Refusal(texts.badCode[lang]);
+  }
+
+  private async forget(eventId: string, participant: number): Promise<void> {
+    await this.services.db
+      .deleteFrom('pin_resets')
+      .where('event_id', '=', eventId)
+      .where('participant_id', '=', participant)
+      .execute();
+  }
+}

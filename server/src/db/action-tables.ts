@@ -1,0 +1,67 @@
+/** Tables of the participant actions that are not synced records (the organiser reads them). */
+
+/** A pending PIN reset: the code only as its hash, single use, with an expiry and a try count. */
+export interface PinResetTable {
+  event_id: string;
+  participant_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** Who uploaded (or, posting first, claimed) a name in "bilder/"; only that participant may use it. */
+export interface UploadTable {
+  event_id: string;
+  name: string;
+  participant_id: number;
+}
+
+/** Mails kept when no SMTP server is configured. */
+export interface OutboxTable {
+  event_id: string;
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+/** Questions to a Q&A topic; `participant_id` null when sent anonymously. */
+export interface QuestionTable {
+  event_id: string;
+  id: number;
+  qanda_id: string;
+  participant_id: number | null;
+  text: string;
+  state: string;
+  created_at: number;
+}
+
+/** Free-text answers of text polls (the vote itself is counted on the poll). */
+export interface PollTextTable {
+  event_id: string;
+  id: number;
+  poll_id: string;
+  participant_id: number;
+  text: string;
+  created_at: number;
+}
+
+/** One sent evaluation: question key to the text sent. */
+export interface EvaAnswerTable {
+  event_id: string;
+  id: number;
+  eva_id: string;
+  participant_id: number;
+  answers: string;
+  created_at: number;
+}
+
+export interface ActionTables {
+  pin_resets: PinResetTable;
+  uploads: UploadTable;
+  outbox: OutboxTable;
+  questions: QuestionTable;
+  poll_texts: PollTextTable;
+  eva_answers: EvaAnswerTable;
+}
