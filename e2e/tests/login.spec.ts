@@ -94,3 +94,36 @@ test.describe('logging in', () => {
     await expect(active(page).locator('#start_welcomemsg')).toContainText('Future Forum');
   });
 });
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the start page, the login and the greeting speak German', async ({ page }, testInfo) => {
+    let body = '';
+    page.on('request', (request) => {
+      if (request.url().endsWith('/data/login.php')) body = request.postData() ?? '';
+    });
+    await page.goto('/');
+    await expect(active(page).locator('#strt-btn-entr-cde')).toHaveText('Veranstaltungs-Code eingeben');
+    await active(page).locator('#strt-btn-entr-cde').click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Veranstaltungs-Code eingeben');
+    await topAlert(page).locator('input').fill(demo.code);
+    await pressAlertButton(page, 'OK');
+    await expect(page.locator('style#appcss')).toBeAttached();
+    await expect(page.locator('app-start-page')).toHaveCount(1);
+    await expect(active(page).locator('#start_welcomemsg')).toContainText('Zukunftsforum Stadt & Region 2027');
+    await expect(active(page).locator('#btn-login-pin')).toHaveText('Mit Name und PIN anmelden');
+    await screenshot(page, testInfo.outputPath.bind(testInfo), 'joined-de');
+
+    await active(page).locator('#btn-login-pin').click();
+    await expect(active(page).locator('ion-title')).toHaveText('Anmeldung');
+    await active(page).locator('ion-item.participant', { hasText: 'Anna Beispiel' }).click();
+    await expect(topAlert(page)).toContainText('Bitte geben Sie Ihre PIN ein:');
+    await topAlert(page).locator('input').fill(participant.pin);
+    await pressAlertButton(page, 'OK');
+    await expect(active(page).locator('#start_personalmsg')).toContainText('Hallo Anna Beispiel');
+    await expect(active(page).locator('ion-title')).toHaveText('Willkommen');
+    expect(body).toContain('lang=de');
+    await screenshot(page, testInfo.outputPath.bind(testInfo), 'logged-in-de');
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -48,7 +48,8 @@ export class LostPassPage {
   private readonly modals = inject(ModalController);
   private readonly messages = inject(UserMessages);
 
-  readonly userId = input<number>(-1);
+  // A plain input: the modal hands its parameters over by assignment, which a signal input would not survive.
+  @Input() userId = -1;
 
   protected readonly step = signal<ResetStep>(1);
   protected readonly busy = signal(false);
@@ -86,7 +87,7 @@ export class LostPassPage {
     this.showCancel.set(false);
     const loading = await this.messages.showLoading(this.loadingText);
     const { state } = this.dataService;
-    const body = resetBody(step, this.userId(), this.dataService.getCurrentLang(), this.code(), this.pin());
+    const body = resetBody(step, this.userId, this.dataService.getCurrentLang(), this.code(), this.pin());
     let answer: ResetAnswer;
     try {
       const response = await firstValueFrom(this.dataService.doPost(`${state.conference}/${RESET_PATHS[step]}`, body));
@@ -101,7 +102,7 @@ export class LostPassPage {
     }
     this.busy.set(false);
     if (answer.success === true) {
-      if (step === 3) void this.dataService.loginUser(this.userId(), String(answer.sid ?? ''));
+      if (step === 3) void this.dataService.loginUser(this.userId, String(answer.sid ?? ''));
       this.step.set((step + 1) as ResetStep);
       return;
     }
