@@ -17,6 +17,7 @@ import { syncRoutes } from './routes/sync.js';
 import { textRoutes } from './routes/texts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { workshopRoutes } from './routes/workshops.js';
+import { interactionRoutes } from './routes/interaction.js';
 import { openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
@@ -44,8 +45,10 @@ export async function buildApp(
   });
 
   // The app on a phone runs from its own origin; it sends no cookies, so any origin may read.
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook: every sync passes here, and a promise per request is measurable.
+  app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith('/admin/')) reply.header('access-control-allow-origin', '*');
+    done();
   });
 
   await app.register(fastifyFormbody);
@@ -62,6 +65,7 @@ export async function buildApp(
       await scope.register(textRoutes);
       await scope.register(accountRoutes);
       await scope.register(workshopRoutes);
+      await scope.register(interactionRoutes);
     },
     { prefix: '/:confId/data' },
   );

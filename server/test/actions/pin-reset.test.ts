@@ -26,7 +26,8 @@ async function smtpServer() {
 }
 
 function codeIn(mail: string): string {
-  const code = /\b(\d{8})\b/.exec(mail.replace(/=\r?\n/g, ''))?.[1];
+  // The code stands on a line of its own; headers (Message-ID) may hold other digits.
+  const code = /\n(\d{8})\r?\n/.exec(mail.replace(/=\r?\n/g, ''))?.[1];
   if (!code) throw new Error(`no code in the mail:\n${mail}`);
   return code;
 }
