@@ -1,22 +1,13 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { appConfig } from '../../data/app-config';
 import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
 import { Navigation } from '../../shell/navigation';
+import { isRegistered } from '../../shell/page-registry';
+import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
 import { JoinFlow } from './join-flow';
@@ -37,8 +28,7 @@ const TEXTS_AGAIN_MS = 1500;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonBadge,
+    MenuButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -64,13 +54,13 @@ export class StartPage {
   protected readonly personal2 = signal<SafeHtml | undefined>(undefined);
 
   protected readonly loggedIn = computed(() => (this.seen(), this.dataService.state.loggedIn));
-  protected readonly newMail = computed(() => (this.seen(), this.dataService.state.newMail));
   protected readonly hasEvent = computed(() => (this.seen(), this.dataService.state.conference !== ''));
   protected readonly hasUser = computed(() => (this.seen(), this.dataService.state.userId > -1));
   protected readonly footer = computed(() => (this.seen(), startFooter(this.dataService.state)));
   protected readonly buttons = computed(() => (this.seen(), loginButtons(this.dataService.system)));
+  // Until the own profile page exists, its button stays out.
   protected readonly settingsButton = computed(
-    () => (this.seen(), isYes(this.dataService.system['user_list_detail_page_self'])),
+    () => (this.seen(), isYes(this.dataService.system['user_list_detail_page_self'])) && isRegistered('UserDetailPage'),
   );
 
   private readonly ends: (() => void)[] = [];
