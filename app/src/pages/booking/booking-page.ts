@@ -144,6 +144,8 @@ export class BookingPage {
     const outcome = bookingOutcome(answer);
     if (outcome.kind === 'booked') {
       if (outcome.groups) state.groups = outcome.groups;
+      // A sync answer computed before the booking would set the groups back; a fresh one follows it.
+      void dataService.initInterval(true);
       return this.getSlots();
     }
     if (outcome.kind === 'full') {
@@ -182,7 +184,8 @@ export class BookingPage {
     if (!entry) return;
     entry.closed = true;
     void entry.element.then(async (element) => {
-      if (!entry.presented) return;
+      // A created indicator is in the page already; one never shown is taken out again.
+      if (!entry.presented) return element.remove();
       await entry.presented;
       await element.dismiss();
     });
