@@ -70,29 +70,35 @@ async function measure(prepare: () => Promise<() => Promise<unknown> | unknown>)
 const baseline = (text: string) => async () => () => structuredClone((JSON.parse(text) as { users: unknown }).users);
 
 /** The data service applying a sync answer, until the merged list is written and announced. */
-function applyAnswer(text: string, stored?: StoredRecord[]) {
+function applyAnswer(text: string, before: 'empty' | 'stored' | 'synced' = 'empty') {
   return async () => {
     const h = createTestCore();
     h.core.state.conference = 'bench';
-    if (stored) {
-      await h.store.set('users', stored);
-      h.core.state.versions.users = 1;
-    }
-    return () =>
+    const apply = (answer: string) =>
       new Promise<void>((resolve) => {
         const off = h.core.bus.subscribe('data:users', () => {
           off();
           resolve();
         });
-        h.core.parseValues(httpResponse(200, text));
+        h.core.parseValues(httpResponse(200, answer));
         h.core.clearInter();
       });
+    // "stored": the list read from the store (the first sync after a start); "synced": merged earlier in this run.
+    if (before === 'stored') {
+      await h.store.set('users', all);
+      h.core.state.versions.users = 1;
+    } else if (before === 'synced') {
+      await apply(fullText);
+    }
+    return () => apply(text);
   };
 }
 
+const twice = Array.from({ length: 2 * PARTICIPANTS }, (_, i) => participant(i + 1));
+
 function mergeOnly(size: number) {
-  const records = all.slice(0, size);
-  const ids = allIds.slice(0, size);
+  const records = twice.slice(0, size);
+  const ids = records.map((r) => r.ID);
   return async () => {
     const delivered = structuredClone(records);
     return () => mergeRecords([], delivered, ids);
@@ -151,15 +157,14 @@ async function main(): Promise<void> {
     baseFull,
   ]);
   rows.push(['  merge + prune only, 10,000 records', await measure(mergeOnly(PARTICIPANTS)), 'base 10,000', baseFull]);
-  const half = await measure(mergeOnly(PARTICIPANTS / 2));
-  rows.push(['  merge + prune only, 5,000 records', half, 'base 10,000', baseFull]);
-  rows.push([
-    '500-record delta into 10,000, applied and stored',
-    await measure(applyAnswer(deltaText, all)),
-    'base 500',
-    baseDelta,
-  ]);
-  rows.push(['  same, against the stored size', rows.at(-1)![1], 'base 10,000', baseFull]);
+  const double = await measure(mergeOnly(2 * PARTICIPANTS));
+  rows.push(['  merge + prune only, 20,000 records', double, 'base 10,000', baseFull]);
+  const firstDelta = await measure(applyAnswer(deltaText, 'stored'));
+  rows.push(['500-record delta into 10,000 after a start', firstDelta, 'base 500', baseDelta]);
+  rows.push(['  same, against the stored size', firstDelta, 'base 10,000', baseFull]);
+  const laterDelta = await measure(applyAnswer(deltaText, 'synced'));
+  rows.push(['500-record delta into 10,000 merged before', laterDelta, 'base 500', baseDelta]);
+  rows.push(['  same, against the stored size', laterDelta, 'base 10,000', baseFull]);
   rows.push(['  merge + prune only, 500 into 10,000', await measure(mergeDeltaOnly()), 'base 10,000', baseFull]);
   rows.push([
     `one write of 10,000 fanned out to ${SUBSCRIBERS} subscribers`,
@@ -177,7 +182,7 @@ async function main(): Promise<void> {
     );
   }
   const merge10k = rows.find((r) => r[0].includes('merge + prune only, 10,000'))![1];
-  console.log(`\nlinearity: merge + prune of 10,000 takes ${(merge10k / half).toFixed(2)}x the time of 5,000`);
+  console.log(`\nlinearity: merge + prune of 20,000 takes ${(double / merge10k).toFixed(2)}x the time of 10,000`);
 }
 
 await main();

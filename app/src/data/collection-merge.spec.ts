@@ -26,6 +26,10 @@ describe('mergeRecords', () => {
     ]);
   });
 
+  it('keeps texts that are not the decimal form of a number apart from it', () => {
+    expect(mergeRecords([{ ID: 3 }], [{ ID: '03' }, { ID: ' 3' }, { ID: '' }]).map((r) => r.ID)).toEqual([3, '03', ' 3', '']);
+  });
+
   it.each([
     ['keeps the listed ids in stored order', [3, 1], [1, 3]],
     ['compares ids exactly when pruning', ['1', 2, 3], [2, 3]],

@@ -1,13 +1,26 @@
 import type { StoredRecord } from './records';
 
-/** Merge key of an id: by value, so the number 3 and the text "3" meet. */
-function valueKey(id: unknown): string {
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : `\u0000${JSON.stringify(id)}`;
+/** Merge key of an id: by value, so the number 3 and the text "3" meet (as the number). */
+function valueKey(id: unknown): unknown {
+  if (typeof id === 'string') {
+    const n = Number(id);
+    return id !== '' && String(n) === id ? n : id;
+  }
+  return id;
 }
 
-/** Prune key of an id: exact, same value and same type. */
-function exactKey(id: unknown): string {
-  return `${typeof id}:${String(id)}`;
+/** Exact membership of ids: same value and same type (numbers and texts apart). */
+class ExactIds {
+  private readonly numbers = new Set<number>();
+  private readonly others = new Set<unknown>();
+
+  constructor(ids: readonly unknown[]) {
+    for (const id of ids) (typeof id === 'number' ? this.numbers : this.others).add(id as number);
+  }
+
+  has(id: unknown): boolean {
+    return typeof id === 'number' ? this.numbers.has(id) : this.others.has(id);
+  }
 }
 
 /**
@@ -21,7 +34,7 @@ export function mergeRecords(
   delivered: readonly StoredRecord[],
   ids?: readonly unknown[] | null,
 ): StoredRecord[] {
-  const index = new Map<string, StoredRecord>();
+  const index = new Map<unknown, StoredRecord>();
   for (const record of stored) {
     const key = valueKey(record?.ID);
     if (!index.has(key)) index.set(key, record);
@@ -37,9 +50,9 @@ export function mergeRecords(
     }
   }
   if (!Array.isArray(ids)) return stored;
-  const keep = new Set(ids.map(exactKey));
+  const keep = new ExactIds(ids);
   let write = 0;
-  for (const record of stored) if (keep.has(exactKey(record?.ID))) stored[write++] = record;
+  for (const record of stored) if (keep.has(record?.ID)) stored[write++] = record;
   stored.length = write;
   return stored;
 }

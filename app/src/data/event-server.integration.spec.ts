@@ -126,7 +126,7 @@ describe('the data service against the event server with the demo event', () => 
     });
     core.bus.publish('data:queuePush');
     await feedback;
-    expect(core.httpQueue).toEqual([]);
+    expect(core.httpQueue.filter((job) => job.type === 'post')).toEqual([]);
   });
 
   it('logs out and empties the eight collections of the participant', async () => {

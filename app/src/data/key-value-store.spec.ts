@@ -52,10 +52,24 @@ describe('SerialStore', () => {
     });
     const plain = store.set('k', 100);
     const last = store.update<number>('k', (n) => (n ?? 0) + 1);
+    const seen = store.get('k');
     await expect(failed).rejects.toThrow();
-    expect(await after).toBe(11);
-    await plain;
-    expect(await last).toBe(101);
+    await Promise.all([after, plain, last]);
+    expect(await seen).toBe(101);
+    expect(await store.get('k')).toBe(101);
+  });
+
+  it('an update after a clear starts from the emptied store, not from the value it last wrote', async () => {
+    const store = new SerialStore(new MemoryStore());
+    const append = (n: number) => store.update<number[]>('list', (list) => [...(list ?? []), n]);
+    await append(1);
+    void append(2);
+    void store.clear();
+    await append(3);
+    expect(await store.get('list')).toEqual([3]);
+    await store.set('list', [7]);
+    await append(8);
+    expect(await store.get('list')).toEqual([7, 8]);
   });
 
   it('clears after the operations already queued', async () => {

@@ -13,6 +13,11 @@ export interface KeyValueStore {
  */
 export class SerialStore implements KeyValueStore {
   private readonly tails = new Map<string, Promise<unknown>>();
+  /**
+   * The last value `update` wrote per key, kept so the next update of a large collection skips
+   * one full read. The store copies on write, so this object is nobody else's.
+   */
+  private readonly written = new Map<string, unknown>();
   private clearing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly inner: KeyValueStore) {}
@@ -22,21 +27,30 @@ export class SerialStore implements KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.enqueue(key, () => this.inner.set(key, value));
+    return this.enqueue(key, () => {
+      this.written.delete(key);
+      return this.inner.set(key, value);
+    });
   }
 
-  /** Reads the key, lets `change` compute the new value, writes it; resolves with the value written. */
-  update<T>(key: string, change: (current: T | undefined) => T): Promise<T> {
+  /** Reads the key, lets `change` compute the new value (it may change the value read), writes it. */
+  update<T>(key: string, change: (current: T | undefined) => T): Promise<void> {
     return this.enqueue(key, async () => {
-      const next = change(await this.inner.get<T>(key));
+      const current = this.written.has(key) ? (this.written.get(key) as T) : await this.inner.get<T>(key);
+      this.written.delete(key);
+      const next = change(current);
       await this.inner.set(key, next);
-      return next;
+      this.written.set(key, next);
     });
   }
 
   clear(): Promise<void> {
+    this.written.clear();
     const pending = [...this.tails.values(), this.clearing].map((p) => p.catch(() => undefined));
-    const run = Promise.all(pending).then(() => this.inner.clear());
+    const run = Promise.all(pending).then(() => {
+      this.written.clear();
+      return this.inner.clear();
+    });
     this.clearing = run;
     this.tails.clear();
     return run;
