@@ -84,4 +84,15 @@ test.describe('registration', () => {
     await expect(active(page).locator('#user-new-nachname input')).toHaveValue('Zwei');
     await expect(active(page).locator('ion-title')).toHaveText('New user');
   });
+
+  test('no answer says "NOT_CONNECTED" and keeps the form', async ({ page }) => {
+    await openRegistration(page);
+    await page.route('**/data/user_create.php', (route) => route.abort('connectionreset'));
+    await fill(page, { email: 'offline@example.org', vorname: 'Off', nachname: 'Line', pw: '1234' });
+    await active(page).locator('#user-new-checkbox').click();
+    await active(page).locator('#user-new-save').click();
+    await expect(topAlert(page)).toContainText('No connection to server.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(active(page).locator('#user-new-email input')).toHaveValue('offline@example.org');
+  });
 });

@@ -18,7 +18,6 @@ import { DataService } from '../../data/data-service';
 import { User, type StoredRecord } from '../../data/records';
 import { isYes } from '../../data/settings';
 import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera';
-import { captureFileName, profilePictureOptions } from '../../platform/camera/picture-options';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
 import { answerWithin, jsonAnswer, takeStored } from '../start/join';
@@ -32,6 +31,7 @@ import {
   registrationErrors,
   type RegistrationForm,
 } from './registration-form';
+import { choosePicture } from './registration-picture';
 
 const CREATE_TIMEOUT_MS = 15000;
 
@@ -104,17 +104,11 @@ export class UserNewPage {
 
   protected async computeImage(source: PictureSource): Promise<void> {
     if (!this.camera) return;
-    const picture = await this.camera.getPicture(profilePictureOptions(source, this.dataService.platform.name));
-    if (!picture) return;
-    const path = 'bilder/' + captureFileName(Date.now(), Math.random(), picture.extension);
-    try {
-      await picture.moveTo(path);
-    } catch (error) {
-      console.log('moving the picture failed', error);
-      return this.showImgError();
-    }
-    this.bild.set(path);
-    this.userImage.set(this.dataService.getPath(true) + path);
+    const result = await choosePicture(this.camera, source, this.dataService.platform.name, Date.now(), Math.random());
+    if (result === 'move-failed') return this.showImgError();
+    if (!result) return;
+    this.bild.set(result.path);
+    this.userImage.set(this.dataService.getPath(true) + result.path);
   }
 
   protected showImgError(): Promise<void> {
