@@ -18,6 +18,8 @@ import { textRoutes } from './routes/texts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { workshopRoutes } from './routes/workshops.js';
 import { interactionRoutes } from './routes/interaction.js';
+import { communityRoutes } from './routes/community.js';
+import { mediaRoutes } from './routes/media.js';
 import { openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
@@ -66,6 +68,8 @@ export async function buildApp(
       await scope.register(accountRoutes);
       await scope.register(workshopRoutes);
       await scope.register(interactionRoutes);
+      await scope.register(communityRoutes);
+      await scope.register(mediaRoutes);
     },
     { prefix: '/:confId/data' },
   );

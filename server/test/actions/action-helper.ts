@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { Config } from '../../src/config.js';
 import { collectionNames } from '../../src/sync/collections.js';
 import { smallEvent } from '../fixtures.js';
-import { build, importFixture, json, post, type TestDatabase } from '../helper.js';
+import { build, importFixture, json, pair, post, type TestDatabase } from '../helper.js';
 
 export const zero = Object.fromEntries(collectionNames.map((n) => [`ver_${n}`, 0]));
 
@@ -59,4 +59,26 @@ export async function actionApp(
     },
     versions: (answer) => Object.fromEntries(collectionNames.map((n) => [`ver_${n}`, answer[n]?.version ?? 0])),
   };
+}
+
+/** Uploads a file as the app does, with the participant's session. */
+export async function upload(app: FastifyInstance, sid: string, name: string, opts = '') {
+  const boundary = '----actions' + Math.random().toString(16).slice(2);
+  const fields = { sid, [pair.name]: pair.value, opts };
+  const parts = Object.entries(fields).map(
+    ([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  );
+  const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${name}"\r\ncontent-type: application/octet-stream\r\n\r\n`;
+  const payload = Buffer.concat([
+    Buffer.from(parts.join('') + head),
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/sommer24/data/file_up.php',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return json(res);
 }

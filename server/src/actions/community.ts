@@ -1,0 +1,109 @@
+import type { Db } from '../db/database.js';
+import { recordChange } from '../events/record-changes.js';
+import type { Services } from '../services.js';
+import { inEventTransaction } from './event-transaction.js';
+import { base64Text, field, recordIdField, sameId } from './form-values.js';
+import { requireSession } from './participant-session.js';
+import { attachmentFields, attachments } from './posts.js';
+import { BadInput, Refusal } from './refusal.js';
+import { existing, isRecord, largest, nextRecordId, now, type Rec } from './stored-records.js';
+
+/** The community board or the community groups: their collection and settings prefix. */
+export type Board = { collection: 'community' | 'community_entries'; prefix: 'comm_' | 'comm_group_' };
+export const board: Board = { collection: 'community', prefix: 'comm_' };
+export const groupBoard: Board = { collection: 'community_entries', prefix: 'comm_group_' };
+
+/** The entry whose `id_text` is the one sent (the app names entries by it, not by `ID`). */
+async function entryByTextId(services: Services, trx: Db, eventId: string, where: Board, idtext: string) {
+  const entries = await services.store.records(eventId, where.collection, trx);
+  const found = entries.find((e) => isRecord(e.data) && sameId(e.data['id_text'], idtext));
+  if (!found) throw new Refusal(`unknown entry ${idtext}`);
+  return found.data as Rec;
+}
+
+/** `comm_group` of a group request: an existing group; a group entry must belong to it. */
+function groupField(body: Rec, where: Board): string | undefined {
+  return where === groupBoard ? recordIdField(body, 'comm_group') : undefined;
+}
+
+/** data/comm_like.php and data/comm_groups_like.php: sets or removes the participant's like. */
+export async function like(services: Services, eventId: string, where: Board, body: Rec): Promise<void> {
+  const participant = await requireSession(services, eventId, body);
+  const idtext = recordIdField(body, 'idtext');
+  const value = field(body, 'like');
+  if (value !== '0' && value !== '1') throw new BadInput('"like" must be 0 or 1');
+  const group = groupField(body, where);
+
+  await inEventTransaction(services.db, eventId, async (trx) => {
+    const entry = await entryByTextId(services, trx, eventId, where, idtext);
+    if (group !== undefined && !sameId(entry['comm_group'], group)) {
+      throw new Refusal(`entry ${idtext} is not in group ${group}`);
+    }
+    const likes = (Array.isArray(entry['likes']) ? entry['likes'] : []).map(Number);
+    const liked = likes.includes(participant);
+    if (liked === (value === '1')) return;
+    const next = value === '1' ? [...likes, participant] : likes.filter((id) => id !== participant);
+    await services.store.changes.record(trx, eventId, [recordChange(where.collection, { ...entry, likes: next })]);
+  });
+}
+
+/**
+ * data/comm_new.php and data/comm_group_new.php: `idtext` -1 posts a new entry (active at once),
+ * any other `idtext` comments on that entry. Each needs the event's switch for it.
+ */
+export async function post(services: Services, eventId: string, where: Board, body: Rec): Promise<void> {
+  const participant = await requireSession(services, eventId, body);
+  const on = (key: string) => services.store.isOn(eventId, where.prefix + key);
+  const idtext = recordIdField(body, 'idtext');
+  const { base64 } = base64Text(body, 'msgtxt', services.config.textLimits.post);
+  const group = groupField(body, where);
+  const media = attachmentFields(body);
+  const isComment = idtext !== '-1';
+  if (isComment && (media.bild !== '' || media.video !== '')) throw new BadInput('a comment carries text only');
+  if (!(await on(isComment ? 'allow_comments' : 'allow_posts'))) {
+    throw new Refusal(`this board takes no ${isComment ? 'comments' : 'posts'}`);
+  }
+  if (media.bild !== '' && !(await on('send_pics'))) throw new Refusal('this board takes no pictures');
+  if (media.video !== '' && !(await on('allow_video'))) throw new Refusal('this board takes no videos');
+
+  await inEventTransaction(services.db, eventId, async (trx) => {
+    let groupId: unknown;
+    if (group !== undefined)
+      groupId = (await existing(services, trx, eventId, 'community_groups', group, 'group'))['ID'];
+
+    if (isComment) {
+      const entry = await entryByTextId(services, trx, eventId, where, idtext);
+      if (entry['active'] !== 'YES') throw new Refusal(`entry ${idtext} is closed`);
+      if (group !== undefined && !sameId(entry['comm_group'], group)) {
+        throw new Refusal(`entry ${idtext} is not in group ${group}`);
+      }
+      const comments = Array.isArray(entry['comments']) ? entry['comments'] : [];
+      const comment = { ID: largest(comments, 'ID') + 1, id_sender: participant, timestamp: now(), text: base64 };
+      await services.store.changes.record(trx, eventId, [
+        recordChange(where.collection, { ...entry, comments: [...comments, comment] }),
+      ]);
+      return;
+    }
+
+    await attachments(services, trx, eventId, participant, media);
+    const entries = await services.store.records(eventId, where.collection, trx);
+    const entry = {
+      ID: await nextRecordId(trx, eventId, where.collection),
+      id_text:
+        largest(
+          entries.map((e) => e.data),
+          'id_text',
+        ) + 1,
+      id_sender: participant,
+      text: base64,
+      ...media,
+      active: 'YES',
+      timestamp: now(),
+      groupnumber: 0,
+      likes: [],
+      comments: [],
+      ...(group !== undefined ? { comm_group: groupId } : {}),
+    };
+    await services.store.changes.record(trx, eventId, [recordChange(where.collection, entry)]);
+  });
+}

@@ -1,0 +1,25 @@
+import { wholeValueChange } from '../events/record-changes.js';
+import type { Services } from '../services.js';
+import { inEventTransaction } from './event-transaction.js';
+import { idListField } from './form-values.js';
+import { requireSession } from './participant-session.js';
+import { BadInput, Refusal } from './refusal.js';
+import { existing, type Rec } from './stored-records.js';
+
+/** data/media_order.php: the participant's whole selection of orderable media, replacing the last. */
+export async function orderMedia(services: Services, eventId: string, body: Rec): Promise<void> {
+  const participant = await requireSession(services, eventId, body);
+  if (!(await services.store.isOn(eventId, 'media_order'))) throw new Refusal('this event takes no media orders');
+  const ids = idListField(body, 'media', true);
+  if (new Set(ids).size !== ids.length) throw new BadInput('"media" names an item twice');
+
+  await inEventTransaction(services.db, eventId, async (trx) => {
+    const order: Rec[] = [];
+    for (const id of ids) {
+      const item = await existing(services, trx, eventId, 'media', id, 'media item');
+      if (item['order_media'] !== 'YES') throw new Refusal(`media item ${id} cannot be ordered`);
+      order.push({ ID: item['ID'] });
+    }
+    await services.store.changes.record(trx, eventId, [wholeValueChange('mediaorder', participant, order)]);
+  });
+}
