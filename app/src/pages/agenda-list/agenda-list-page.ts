@@ -52,7 +52,6 @@ export class AgendaListPage {
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
 
-  protected readonly lang = signal('de');
   protected readonly bookingButton = signal(false);
   protected readonly days = signal(NO_DAYS);
   protected readonly curDate = signal('');
@@ -64,7 +63,6 @@ export class AgendaListPage {
     const { dataService } = this;
     const lang = dataService.getCurrentLang();
     const formats = agendaFormats(dataService.system, lang);
-    this.lang.set(lang);
     this.bookingButton.set(isYes(dataService.system['workshopbooking_show_home']));
     this.subscription?.unsubscribe();
     this.subscription = dataService.getFilteredStream<AgendaItem>('agenda').subscribe((list) => {
