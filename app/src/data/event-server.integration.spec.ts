@@ -100,10 +100,7 @@ describe('the data service against the event server with the demo event', () => 
     expect(core.state.token).not.toBe('');
   });
 
-  it('sends a queued vote that comes back in "pollfeedback"', async ({ skip }) => {
-    if (!server.hasRoute({ method: 'POST', url: '/:confId/data/poll_vote.php' })) {
-      skip('the event server has no data/poll_vote.php yet');
-    }
+  it('sends a queued vote that comes back in "pollfeedback"', async () => {
     const poll = demo.collections.polls.find(
       (p) => p.active === 'YES' && !p.answers.some((a) => a.voters?.includes(1)),
     );
