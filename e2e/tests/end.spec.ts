@@ -1,6 +1,6 @@
 import { createEvent } from '../support/admin';
 import { active, enterEventCode, openApp, screenshot } from '../support/app';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/page-test';
 
 test.describe('an event that is over', () => {
   for (const { locale, ended, leave, enterCode } of [

@@ -1,5 +1,5 @@
 import { active, demo, enterEventCode, joinDemo, openApp, screenshot, topAlert } from '../support/app';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/page-test';
 
 test.describe('joining an event by its code', () => {
   test('an unknown code shows "VA_NOT_FOUND" and the app stays without an event', async ({ page }, testInfo) => {

@@ -8,7 +8,7 @@ import {
   screenshot,
   topAlert,
 } from '../support/app';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/page-test';
 
 const { participant } = demo;
 

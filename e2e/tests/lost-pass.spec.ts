@@ -1,6 +1,6 @@
 import { hasOutbox, latestResetCode } from '../support/admin';
 import { active, demo, joinDemo, pressAlertButton, screenshot, topAlert } from '../support/app';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/page-test';
 
 // Another participant than the other tests' one, since the reset changes the PIN for the whole run.
 const jonas = { name: 'Jonas Becker', email: 'jonas.becker@example.org', newPin: '2468' };

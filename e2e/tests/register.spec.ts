@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { active, demo, joinDemo, screenshot, topAlert } from '../support/app';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/page-test';
 
 async function openRegistration(page: Page): Promise<void> {
   await joinDemo(page);

@@ -85,7 +85,7 @@ export class LostPassPage {
     if (!maySend(step, this.code(), this.pin())) return;
     this.busy.set(true);
     this.showCancel.set(false);
-    const loading = await this.messages.showLoading(this.loadingText);
+    const loading = await this.messages.showLoading(this.loadingText || undefined);
     const { state } = this.dataService;
     const body = resetBody(step, this.userId, this.dataService.getCurrentLang(), this.code(), this.pin());
     let answer: ResetAnswer;
