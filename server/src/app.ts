@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminRoutes } from './admin/routes.js';
+import { resultRoutes } from './admin/result-routes.js';
 import type { Config } from './config.js';
 import { InvalidRecord } from './events/record-changes.js';
 import { UnsafePath } from './files/event-files.js';
@@ -75,6 +76,7 @@ export async function buildApp(
   );
   await app.register(publicFileRoutes);
   await app.register(adminRoutes, { prefix: '/admin/api' });
+  await app.register(resultRoutes, { prefix: '/admin/api' });
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
   if (existsSync(join(config.appDir, 'index.html'))) {
