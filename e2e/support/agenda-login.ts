@@ -28,10 +28,15 @@ async function confirmAlert(page: Page, value: string): Promise<void> {
 }
 
 /** Joins the demo event and logs the participant in by name and PIN, as a participant would. */
-export async function loginToDemo(page: Page, who: Participant = participants.anna): Promise<void> {
+export function loginToDemo(page: Page, who: Participant = participants.anna): Promise<void> {
+  return loginTo(page, 'DEMO', who);
+}
+
+/** Joins the event by its code and logs the participant in by name and PIN. */
+export async function loginTo(page: Page, code: string, who: { name: string; pin: string }): Promise<void> {
   await page.goto('/');
   await activePage(page).locator('#strt-btn-entr-cde').click();
-  await confirmAlert(page, 'DEMO');
+  await confirmAlert(page, code);
   await expect(page.locator('style#appcss')).toBeAttached();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('app-start-page')).toHaveCount(1);
