@@ -1,4 +1,4 @@
-import { hasOutbox, latestResetCode } from '../support/admin';
+import { latestResetCode } from '../support/admin';
 import { active, demo, joinDemo, pressAlertButton, screenshot, topAlert } from '../support/app';
 import { expect, test } from '../support/page-test';
 
@@ -6,7 +6,6 @@ import { expect, test } from '../support/page-test';
 const jonas = { name: 'Jonas Becker', email: 'jonas.becker@example.org', newPin: '2468' };
 
 test('a wrong PIN leads through the PIN reset to a login', async ({ page, request }, testInfo) => {
-  test.skip(!(await hasOutbox(request, demo.confId)), 'the server keeps no outbox of its mails yet');
   await joinDemo(page);
   await active(page).locator('#btn-login-pin').click();
   await active(page).locator('ion-item.participant', { hasText: jonas.name }).click();
