@@ -1,4 +1,6 @@
 import { createAgendaEvent, agendaRecord, organiserGuest, patchAgendaItem } from '../support/agenda-event';
+
+// Events of the tests' own, made and changed through the organiser API.
 import { agendaRows, loginTo, openAgenda, openBooking, workshop } from '../support/agenda-login';
 import { expect, test } from '../support/fixtures';
 
@@ -66,4 +68,31 @@ test('the booking page asks for the slots again when the agenda changes, without
     0,
   );
   await page.screenshot({ path: testInfo.outputPath('booking-after-agenda-change.png') });
+});
+
+test('a changed agenda while the list is shown goes back to the remembered day', async ({ page, request }) => {
+  const start = Date.parse('2027-06-14T10:00:00Z') / 1000;
+  const agenda = [0, 1, 2].map((day) => agendaRecord(day + 1, { time_date: start + day * DAY }));
+  const { code, confId } = await createAgendaEvent(request, agenda, [], { refresh: 1000 });
+  await loginTo(page, code, organiserGuest);
+  await openAgenda(page);
+  const list = page.locator('app-agenda-list-page');
+  const selected = list.locator('ion-segment-button.segment-button-checked');
+
+  // Nothing remembered yet: the first day.
+  await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
+  await patchAgendaItem(request, confId, 1, { name_eng: 'Item 1, moved' });
+  await expect(list.getByText('Item 1, moved')).toHaveCount(1);
+  await expect(selected).toHaveText('Jun 14');
+
+  // Opening an item remembers its day.
+  await list.locator('ion-segment-button', { hasText: 'Jun 16' }).click();
+  await agendaRows(page).first().click();
+  await page.locator('app-agenda-detail-page ion-back-button').click();
+  await expect(selected).toHaveText('Jun 16');
+  await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
+  await patchAgendaItem(request, confId, 2, { name_eng: 'Item 2, moved' });
+  await expect(selected).toHaveText('Jun 16');
+  await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
+  await expect(list.getByText('Item 2, moved')).toBeVisible();
 });
