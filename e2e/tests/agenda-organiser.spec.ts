@@ -1,9 +1,8 @@
 import { createAgendaEvent, agendaRecord, organiserGuest, patchAgendaItem } from '../support/agenda-event';
-
-// Events of the tests' own, made and changed through the organiser API.
 import { agendaRows, loginTo, openAgenda, openBooking, workshop } from '../support/agenda-login';
 import { expect, test } from '../support/fixtures';
 
+// Events of the tests' own, made and changed through the organiser API.
 const DAY = 86400;
 
 test('2,000 items: the list holds only the rows of the selected day, sorted', async ({ page, request }, testInfo) => {
