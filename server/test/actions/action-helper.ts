@@ -62,7 +62,7 @@ export async function actionApp(
 }
 
 /** Uploads a file as the app does, with the participant's session. */
-export async function upload(app: FastifyInstance, sid: string, name: string, opts = '') {
+export async function upload(app: FastifyInstance, sid: string, name: string, opts = '', confId = 'sommer24') {
   const boundary = '----actions' + Math.random().toString(16).slice(2);
   const fields = { sid, [pair.name]: pair.value, opts };
   const parts = Object.entries(fields).map(
@@ -76,7 +76,7 @@ export async function upload(app: FastifyInstance, sid: string, name: string, op
   ]);
   const res = await app.inject({
     method: 'POST',
-    url: '/sommer24/data/file_up.php',
+    url: `/${confId}/data/file_up.php`,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   });
