@@ -67,7 +67,8 @@ describe('applying an answer', () => {
     ]);
     expect(h.core.state.versions.users).toBe(5);
     expect(h.core.state.isOnline).toBe(true);
-    expect(h.topics).toEqual(['data:isOnline', 'data:users']);
+    // Still joining and no new file names: the answer runs the queue itself.
+    expect(h.topics).toEqual(['data:isOnline', 'data:queuePush', 'data:users']);
   });
 
   it.each([
@@ -202,13 +203,16 @@ describe('timer and failures', () => {
     expect(h.clock.pending()).toEqual([]);
   });
 
-  it('publishes "data:queuePush" after an answer only once the event is loaded', async () => {
-    const h = joined([{ success: true }, { success: true }]);
+  it.each([
+    ['while joining, new file names: the file sync runs the queue, not the answer', false, { files: { version: 2, data: [] } }, false],
+    ['while joining, no new file names: the answer runs the queue', false, {}, true],
+    ['while joining, a refused answer does not', false, { success: false }, false],
+    ['once the event is loaded, every answer does', true, { files: { version: 2, data: [] } }, true],
+  ])('"data:queuePush" after an answer %s', async (_name, loaded, extra, published) => {
+    const h = joined([{ success: true, ...extra }]);
+    h.core['model'].isVALoaded = loaded;
     await h.core.fetch();
-    expect(h.topics).not.toContain('data:queuePush');
-    h.core['model'].isVALoaded = true;
-    await h.core.fetch();
-    expect(h.topics).toContain('data:queuePush');
+    expect(h.topics.includes('data:queuePush')).toBe(published);
   });
 
   it('ends an event that is over: logout, store cleared, EndPage, no request and no timer', async () => {

@@ -71,6 +71,9 @@ export class Sync {
     const { model, bus, logger, clock } = this.deps;
     const answer = response.json<Record<string, unknown> | null>();
     if (typeof answer !== 'object' || answer === null) throw new Error('sync answer is not an object');
+    // Without new file names no file sync follows to run the queue, so an event without
+    // essential files would never report them loaded while it is being joined.
+    let awaitsFileSync = false;
     if (answer['success'] === true) {
       model.state.timestamp = new Date(clock.now());
       for (const name of COLLECTIONS) {
@@ -79,13 +82,15 @@ export class Sync {
         const version = Number(block.version);
         if (!(version > (model.state.versions[name] ?? 0))) continue;
         this.apply(name, block, version);
+        if (name === 'files') awaitsFileSync = true;
       }
     } else {
       logger.error('sync refused:', answer['error']);
     }
     model.state.isOnline = true;
     bus.publish('data:isOnline');
-    if (model.isVALoaded || this.deps.hasWaitingEssentialJobs()) bus.publish('data:queuePush');
+    const joining = !model.isVALoaded && answer['success'] === true && !awaitsFileSync;
+    if (model.isVALoaded || joining || this.deps.hasWaitingEssentialJobs()) bus.publish('data:queuePush');
     void this.initInterval(false);
   }
 
