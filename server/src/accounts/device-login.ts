@@ -1,3 +1,4 @@
+import { inEventTransaction } from '../actions/event-transaction.js';
 import type { EventRow } from '../events/event-store.js';
 import { recordChange } from '../events/record-changes.js';
 import type { Services } from '../services.js';
@@ -42,7 +43,8 @@ export async function deviceLogin(
   if (deviceThrottle.isLocked(keys)) return { success: false, error: 'too many new devices, try again later' };
   deviceThrottle.fail(keys);
 
-  const id = await db.transaction().execute(async (trx) => {
+  // Under the event's lock: two new devices (or a registration) must not take the same id.
+  const id = await inEventTransaction(db, event.id, async (trx) => {
     const rows = await trx
       .selectFrom('records')
       .select('record_id')

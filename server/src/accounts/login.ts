@@ -1,4 +1,5 @@
 import type { Services } from '../services.js';
+import { inEventTransaction } from '../actions/event-transaction.js';
 import type { EventRow } from '../events/event-store.js';
 import { recordChange } from '../events/record-changes.js';
 import { verifyPin } from './pins.js';
@@ -55,7 +56,7 @@ export async function login(services: Services, event: EventRow, request: LoginR
 /** Without this the app, seeing `logout` 1 in its next sync, would log out again at once. */
 export async function clearForcedLogout(services: Services, eventId: string, participant: Record<string, unknown>) {
   if (Number(participant['logout']) !== 1) return;
-  await services.db.transaction().execute(async (trx) => {
+  await inEventTransaction(services.db, eventId, async (trx) => {
     const current = await services.store.record(eventId, 'users', String(participant['ID']), trx);
     if (!current) return;
     const data = { ...(current as Record<string, unknown>), logout: 0 };

@@ -1,3 +1,4 @@
+import { inEventTransaction } from '../actions/event-transaction.js';
 import type { Services } from '../services.js';
 import type { Change } from '../sync/change-log.js';
 import { kindOf, type CollectionName } from '../sync/collections.js';
@@ -74,7 +75,8 @@ export async function patchRecord(
   }
   if (!isRecord(body)) throw new InvalidRecord('a change must be a JSON object of fields');
   if ('ID' in body && String(body['ID']) !== id) throw new InvalidRecord('the ID cannot be changed');
-  await services.db.transaction().execute(async (trx) => {
+  // Under the event's lock, so a vote or like that lands meanwhile is not written over.
+  await inEventTransaction(services.db, eventId, async (trx) => {
     const current = await services.store.record(eventId, name, id, trx);
     if (!isRecord(current)) throw new NotFound(`no record ${id} in ${name}`);
     await services.store.changes.record(trx, eventId, [recordChange(name, { ...current, ...body })]);
