@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig, sharedDefaults } from '../../server/src/config.js';
+import { collectionNames as collections } from '../../server/src/sync/collections.js';
 import { makeEvent } from './event.js';
 
 const participants = Number(process.env.BENCH_USERS ?? 10_000);
@@ -45,28 +46,6 @@ try {
   if (created.statusCode !== 200) throw new Error(`event import failed: ${created.statusCode} ${created.body}`);
   const { confId } = created.json() as { confId: string };
   const syncUrl = `/${confId}/data/get_data.php`;
-  const collections = [
-    'system',
-    'files',
-    'users',
-    'agenda',
-    'messages',
-    'polls',
-    'pollfeedback',
-    'qanda',
-    'community',
-    'tweetwall',
-    'evaluate',
-    'evafeedback',
-    'media',
-    'mediaorder',
-    'action',
-    'lang',
-    'css',
-    'groupnames',
-    'community_groups',
-    'community_entries',
-  ];
   const body = (versions: Record<string, number>): string =>
     ['userid=-1', ...collections.map((c) => `ver_${c}=${versions[c] ?? 0}`), 'sid=', auth].join('&');
   const form = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -35,8 +35,8 @@ export interface DataCoreDeps {
   storage?: StorageManager;
 }
 
-/** The translation keys of the menu titles. */
-const MENU_KEYS = [
+/** The translation keys of the menu titles; the shell builds the menu from the same list. */
+export const MENU_KEYS = [
   'START',
   'PARTICIPANTS',
   'LOGOUT',

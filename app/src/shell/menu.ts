@@ -89,23 +89,6 @@ const rows: MenuRow[] = [
   },
 ];
 
-/** The translation keys of the menu titles. */
-export const menuTitleKeys = [
-  'START',
-  'PARTICIPANTS',
-  'LOGOUT',
-  'MESSAGES',
-  'AGENDA',
-  'TWEETWALL',
-  'EVALUATION',
-  'MEDIA',
-  'QANDA',
-  'POLL',
-  'COMMUNITY',
-  'IMPRESSUM',
-  'COMMUNITY_GROUPS',
-];
-
 function rankOf(value: unknown): number {
   if (value === undefined || value === null || value === '') return Infinity;
   const rank = Number(value);

@@ -24,12 +24,13 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
+import { MENU_KEYS } from '../data/data-core';
 import { DataService } from '../data/data-service';
 import type { MenuEntry } from '../data/records';
 import { isEventOver } from '../data/settings';
 import { TranslatePipe } from '../ui/translate-pipe';
 import { chooseLanguage } from './language';
-import { buildMenu, iconOf, isShown, menuTitleKeys } from './menu';
+import { buildMenu, iconOf, isShown } from './menu';
 import { Navigation } from './navigation';
 import { isRegistered, type PageName } from './page-registry';
 import { Translations } from './translations';
@@ -218,7 +219,7 @@ export class RootShell {
 
   private initPages(): void {
     try {
-      const texts = this.translations.instant(menuTitleKeys);
+      const texts = this.translations.instant(MENU_KEYS);
       this.dataService.state.pages = buildMenu(texts, this.dataService.system, isRegistered);
       this.menu.set(this.dataService.state.pages);
     } catch (error) {
