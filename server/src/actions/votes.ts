@@ -20,9 +20,13 @@ export async function vote(services: Services, eventId: string, body: Rec): Prom
   const text =
     body['msgtxt'] === undefined ? undefined : base64Text(body, 'msgtxt', services.config.textLimits.pollAnswer).text;
 
+  // Light polls are voted on while the moderator has them pushed and open.
+  const light = await services.store.isOn(eventId, 'is_talvero_light');
+
   await inEventTransaction(services.db, eventId, async (trx) => {
     const poll = await existing(services, trx, eventId, 'polls', pollId, 'poll');
-    if (poll['voting_open'] === 'NO') throw new Refusal(`voting on poll ${pollId} is closed`);
+    const open = light ? poll['push'] === 'YES' && poll['voting_open'] === 'YES' : poll['voting_open'] !== 'NO';
+    if (!open) throw new Refusal(`voting on poll ${pollId} is closed`);
     const answers = (Array.isArray(poll['answers']) ? poll['answers'] : []).filter(isRecord);
     const unknown = chosen.filter((id) => !answers.some((a) => sameId(a['ID'], id)));
     if (unknown.length > 0) throw new Refusal(`poll ${pollId} has no answer ${unknown.join(';')}`);

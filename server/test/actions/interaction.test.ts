@@ -115,6 +115,16 @@ describeEachDatabase('questions, votes and evaluations', (db) => {
     expect(poll.answers[1]!.votes).toBe(3);
   });
 
+  it.each([
+    ['pushed and open', { push: 'YES', voting_open: 'YES' }, true],
+    ['pushed and closed', { push: 'YES', voting_open: 'NO' }, false],
+    ['open but not pushed', { push: 'NO', voting_open: 'YES' }, false],
+  ])('takes a vote on a light poll that is %s: %s', async (_name, state, taken) => {
+    const light = { ID: 30, active: 'YES', multiple_choice: 'NO', answers: [{ ID: 301 }], ...state };
+    const { act } = await actionApp(db, { settings: { is_talvero_light: 'YES' }, collections: { polls: [light] } });
+    expect(await act('poll_vote.php', 2, { pollid: 30, answerid: '301' })).toMatchObject({ success: taken });
+  });
+
   it('keeps the text answer of a text poll for the organiser', async () => {
     const { app, act } = await actionApp(db, event);
     expect(await act('poll_vote.php', 3, { pollid: 22, answerid: '221', msgtxt: b64('Mehr Pausen') })).toMatchObject({
