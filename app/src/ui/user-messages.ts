@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, type AlertInput } from '@ionic/angular';
-import type { LoadingIndicator } from '../../data/ports';
-import { Translations } from '../../shell/translations';
+import type { LoadingIndicator } from '../data/ports';
+import { Translations } from '../shell/translations';
 
 export interface MessageButton {
   /** Translation key of the button's text. */

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -9,13 +8,13 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { DataService } from '../../data/data-service';
-import { Translations } from '../../shell/translations';
+import type { LoadingIndicator } from '../../data/ports';
 import { AgendaItemComponent } from '../../ui/agenda-item/agenda-item';
 import { TranslatePipe } from '../../ui/translate-pipe';
+import { UserMessages } from '../../ui/user-messages';
 import type { AgendaItem } from '../agenda-list/agenda-item';
 import { agendaFormats } from '../agenda-list/agenda-items';
 import {
@@ -32,12 +31,6 @@ import {
 
 /** Without a stored agenda the stream delivers nothing; the slots are then fetched after this wait. */
 const NO_AGENDA_WAIT_MS = 1000;
-
-interface Loader {
-  element: Promise<HTMLIonLoadingElement>;
-  presented?: Promise<void>;
-  closed: boolean;
-}
 
 /** Workshop slots with seats and the participant's bookings; a tap books or cancels. */
 @Component({
@@ -60,16 +53,14 @@ interface Loader {
 })
 export class BookingPage {
   private readonly dataService = inject(DataService);
-  private readonly translations = inject(Translations);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly messages = inject(UserMessages);
 
   protected readonly slots = signal<PreparedSlot[]>([]);
   private lang = 'de';
   private arrAgenda: AgendaItem[] = [];
   private subscription?: Subscription;
   private noAgendaTimer?: ReturnType<typeof setTimeout>;
-  private loader?: Loader;
+  private loader?: Promise<LoadingIndicator>;
   /** Only the answer to the latest slot request is shown. */
   private latestRequest = 0;
 
@@ -156,46 +147,21 @@ export class BookingPage {
   }
 
   showLoader(): void {
-    if (this.loader) return;
-    const entry: Loader = {
-      closed: false,
-      element: this.loadings.create({ message: this.translations.instant('LOADING_WAIT') }),
-    };
-    this.loader = entry;
-    void entry.element.then((element) => {
-      if (!entry.closed) entry.presented = element.present();
-    });
+    this.loader ??= this.messages.showLoading();
   }
 
   async showNoConnection(): Promise<void> {
     this.closeLoader();
-    await this.alert('NOT_CONNECTED');
+    await this.messages.alert('NOT_CONNECTED');
   }
 
   async showFull(): Promise<void> {
     this.closeLoader();
-    await this.alert('WS_FULL');
+    await this.messages.alert('WS_FULL');
   }
 
-  /** Closing before the indicator is shown keeps it from showing at all. */
   private closeLoader(): void {
-    const entry = this.loader;
+    void this.loader?.then((loading) => loading.dismiss());
     this.loader = undefined;
-    if (!entry) return;
-    entry.closed = true;
-    void entry.element.then(async (element) => {
-      // A created indicator is in the page already; one never shown is taken out again.
-      if (!entry.presented) return element.remove();
-      await entry.presented;
-      await element.dismiss();
-    });
-  }
-
-  private async alert(key: string): Promise<void> {
-    const alert = await this.alerts.create({
-      message: this.translations.instant(key),
-      buttons: [this.translations.instant('OK')],
-    });
-    await alert.present();
   }
 }

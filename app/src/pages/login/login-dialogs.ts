@@ -4,7 +4,7 @@ import { DataService } from '../../data/data-service';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
 import { Navigation } from '../../shell/navigation';
 import { isRegistered } from '../../shell/page-registry';
-import { UserMessages } from '../start/user-messages';
+import { UserMessages } from '../../ui/user-messages';
 import { LoginProcess } from './login-process';
 
 /** The logins as the start page, `LoginPage` and registration run them. */

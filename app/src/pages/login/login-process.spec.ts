@@ -4,7 +4,7 @@ import { createTestCore } from '../../platform/fake/fake-data-core';
 import { json, type Route } from '../../platform/fake/fake-network';
 import { FakeScanner } from '../../platform/scanner/fake-scanner';
 import type { PageName } from '../../shell/page-registry';
-import type { MessageButton } from '../start/user-messages';
+import type { MessageButton } from '../../ui/user-messages';
 import { LoginProcess } from './login-process';
 
 const anna = { ID: 1, vorname: 'Anna', nachname: 'Beispiel', email: 'anna@example.org', active: 'YES' };

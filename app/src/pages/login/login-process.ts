@@ -6,7 +6,7 @@ import { isYes } from '../../data/settings';
 import type { BarcodeScanner } from '../../platform/scanner/scanner';
 import type { PageName } from '../../shell/page-registry';
 import { jsonAnswer } from '../start/join';
-import type { MessageButton, PromptOptions } from '../start/user-messages';
+import type { MessageButton, PromptOptions } from '../../ui/user-messages';
 import { parseLoginQr } from './login-qr';
 import { loginRefusal, type LoginAnswer, type LoginMeans } from './login-outcome';
 import type { Participant } from './participant-list';

@@ -18,7 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { jsonAnswer } from '../start/join';
-import { UserMessages } from '../start/user-messages';
+import { UserMessages } from '../../ui/user-messages';
 import { RESET_PATHS, RESET_PIN_PATTERN, maySend, resetBody, type ResetAnswer, type ResetStep } from './pin-reset';
 
 /** The four steps of the PIN reset, as a modal page that closes with `ok`. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DataService } from '../../data/data-service';
 import { Navigation } from '../../shell/navigation';
 import { JoinProcess } from './join-process';
-import { UserMessages } from './user-messages';
+import { UserMessages } from '../../ui/user-messages';
 
 /** The join as the start page runs it. */
 @Injectable({ providedIn: 'root' })

@@ -12,7 +12,7 @@ import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
 import { JoinFlow } from './join-flow';
 import { loginButtons, startFooter, startTexts, type LoginButton } from './start-texts';
-import { UserMessages } from './user-messages';
+import { UserMessages } from '../../ui/user-messages';
 
 const TEXTS_AGAIN_MS = 1500;
 

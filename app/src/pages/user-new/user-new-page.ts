@@ -21,7 +21,7 @@ import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
 import { answerWithin, jsonAnswer, takeStored } from '../start/join';
-import { UserMessages } from '../start/user-messages';
+import { UserMessages } from '../../ui/user-messages';
 import {
   GUEST_PICTURE,
   fieldsValid,
