@@ -104,9 +104,10 @@ export class PinReset {
         subject: texts.subject[lang],
         text: texts.body[lang](code, minutes),
       });
-    } catch (error) {
+    } catch {
+      // The mailer has logged why; the participant learns only that it failed.
       await this.forget(event.id, participant.id);
-      throw new Refusal(texts.notSent[lang], { reason: (error as Error).message });
+      throw new Refusal(texts.notSent[lang]);
     }
   }
 

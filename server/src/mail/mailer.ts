@@ -27,12 +27,17 @@ export class Mailer {
 
   async send(eventId: string, mail: Mail): Promise<void> {
     if (this.transport) {
-      await this.transport.sendMail({
-        from: this.config.mailFrom,
-        to: mail.to,
-        subject: mail.subject,
-        text: mail.text,
-      });
+      try {
+        await this.transport.sendMail({
+          from: this.config.mailFrom,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
+      } catch (error) {
+        this.log.error({ eventId, to: mail.to, err: error }, 'mail not sent');
+        throw error;
+      }
       return;
     }
     await inEventTransaction(this.db, eventId, async (trx) => {

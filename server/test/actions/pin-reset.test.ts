@@ -124,6 +124,13 @@ describeEachDatabase('PIN reset', (db) => {
     expect(smtp.mails).toHaveLength(3);
   });
 
+  it('refuses step 1 and keeps no code when the SMTP server cannot be reached', async () => {
+    const { app } = await actionApp(db, {}, { smtpUrl: 'smtp://127.0.0.1:1' });
+    const res = json(await post(app, '/sommer24/data/user_pwmail.php', { userid: 1, lang: 'de' }));
+    expect(res).toEqual({ success: false, error: expect.stringContaining('nicht gesendet') });
+    expect(await app.services.db.selectFrom('pin_resets').selectAll().execute()).toEqual([]);
+  });
+
   it('keeps the mail in the outbox without SMTP, never in the answer', async () => {
     const { app } = await actionApp(db);
     const res = await post(app, '/sommer24/data/user_pwmail.php', { userid: 2, lang: 'de' });
