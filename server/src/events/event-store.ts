@@ -18,12 +18,24 @@ export function normaliseCode(code: string): string {
 
 export const confIdShape = /^[A-Za-z0-9_-]{1,64}$/;
 
+/**
+ * How long an event row read for a request is used again. Every app request names its event, and
+ * most are syncs that find nothing new; writes in this process drop the row at once, so only
+ * another server process's writes can be seen this much later (at the device's next sync).
+ */
+const EVENT_ROW_MS = 1000;
+
 /** Reads events and their records; every write goes through the change log. */
 export class EventStore {
+  private readonly rows = new Map<string, { row: EventRow; until: number }>();
+
   constructor(
     private readonly db: Db,
     readonly changes: ChangeLog,
-  ) {}
+    private readonly now: () => number = Date.now,
+  ) {
+    changes.onChange((eventId) => this.rows.delete(eventId));
+  }
 
   async byCode(code: string): Promise<EventRow | undefined> {
     return this.db
@@ -35,7 +47,15 @@ export class EventStore {
 
   async byId(confId: string): Promise<EventRow | undefined> {
     if (!confIdShape.test(confId)) return undefined;
-    return this.db.selectFrom('events').select(['id', 'code', 'seq']).where('id', '=', confId).executeTakeFirst();
+    const known = this.rows.get(confId);
+    if (known && known.until > this.now()) return known.row;
+    const row = await this.db
+      .selectFrom('events')
+      .select(['id', 'code', 'seq'])
+      .where('id', '=', confId)
+      .executeTakeFirst();
+    if (row) this.rows.set(confId, { row, until: this.now() + EVENT_ROW_MS });
+    return row;
   }
 
   async count(): Promise<number> {

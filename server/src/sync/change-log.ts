@@ -19,6 +19,13 @@ const chunkSize = 400;
  * so a participant's version of a collection is the highest sequence among the rows they see.
  */
 export class ChangeLog {
+  private readonly listeners: ((eventId: string) => void)[] = [];
+
+  /** Called whenever an event's change sequence is taken, so cached event rows are dropped. */
+  onChange(listener: (eventId: string) => void): void {
+    this.listeners.push(listener);
+  }
+
   /** Writes the changes in order, each with a sequence of its own; returns the last sequence. */
   async record(db: Db, eventId: string, changes: readonly Change[]): Promise<number> {
     // The new sequence and its rows must become visible together, or a reader could remember a
@@ -107,6 +114,7 @@ export class ChangeLog {
       .returning('seq')
       .executeTakeFirst();
     if (!row) throw new Error(`unknown event ${eventId}`);
+    for (const listener of this.listeners) listener(eventId);
     return Number(row.seq);
   }
 }
