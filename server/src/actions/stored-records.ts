@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import type { Change } from '../sync/change-log.js';
 import type { CollectionName } from '../sync/collections.js';
 import type { Services } from '../services.js';
 import { Refusal } from './refusal.js';
@@ -41,10 +40,6 @@ export function largest(items: readonly unknown[], key: string): number {
     const n = isRecord(item) ? Number(item[key]) : NaN;
     return Number.isSafeInteger(n) ? Math.max(max, n) : max;
   }, 0);
-}
-
-export async function record(services: Services, trx: Db, eventId: string, changes: Change[]): Promise<void> {
-  await services.store.changes.record(trx, eventId, changes);
 }
 
 export function now(): number {
