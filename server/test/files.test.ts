@@ -157,7 +157,7 @@ describeEachDatabase('uploads', (db) => {
 
   it.each([
     ['without the pair', (sid: string) => ({ sid }), 403],
-    ['without a session', () => ({ [pair.name]: pair.value, sid: 'nope' }), 200],
+    ['without a session (retried by the app after its login)', () => ({ [pair.name]: pair.value, sid: 'nope' }), 401],
   ])('refuses an upload %s', async (_case, fields, status) => {
     const app = await setup(db);
     const sid = await loginAs(app, 'sommer24', 1, '1234');

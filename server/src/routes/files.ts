@@ -72,7 +72,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     const session = await sessions.participantOf(confId, fields['sid']);
     if (session === undefined) {
       await discard();
-      return refuse(reply, 'not logged in');
+      // A status the app's queue retries: registration queues its picture before the account
+      // exists, and the upload then goes through once the new participant is logged in.
+      return refuse(reply, 'not logged in', {}, 401);
     }
 
     const name = `bilder/${upload.name}`;
