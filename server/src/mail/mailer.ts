@@ -54,10 +54,8 @@ export class Mailer {
         })
         .execute();
     });
-    this.log.info(
-      { eventId, to: mail.to, subject: mail.subject, text: mail.text },
-      'mail kept in the outbox (no SMTP_URL)',
-    );
+    // The text carries reset codes: it stays in the outbox, which only the organiser API shows.
+    this.log.info({ eventId, to: mail.to, subject: mail.subject }, 'mail kept in the outbox (no SMTP_URL)');
   }
 
   close(): void {
