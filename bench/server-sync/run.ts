@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig, sharedDefaults } from '../../server/src/config.js';
@@ -35,6 +36,9 @@ const app = await buildApp({
 });
 const baseline = Fastify({ logger: false });
 baseline.get('/trivial', async () => ({ success: true }));
+// The same request shape without the work: a form body parsed, nothing looked at.
+await baseline.register(fastifyFormbody);
+baseline.post('/trivial-form', async () => ({ success: true }));
 
 try {
   const created = await app.inject({
@@ -76,6 +80,7 @@ try {
     return JSON.parse(stdout) as LoadResult;
   };
   const trivial = await load(`${baselineAddress}/trivial`, 'GET');
+  const trivialForm = await load(`${baselineAddress}/trivial-form`, 'POST', body(versions));
   const synced = await load(`${address}${syncUrl}`, 'POST', body(versions));
   if (synced.non2xx > 0 || synced.errors > 0) throw new Error(`no-change sync under load: ${synced.non2xx} non-2xx`);
 
@@ -88,10 +93,16 @@ try {
     [
       `no-change sync, req/s (${connections} conns)`,
       synced.requests.average.toFixed(0),
-      `${trivial.requests.average.toFixed(0)} (trivial route)`,
+      `${trivial.requests.average.toFixed(0)} (trivial GET route)`,
       (synced.requests.average / trivial.requests.average).toFixed(2),
     ],
-    ['no-change sync, p99 ms', String(synced.latency.p99), `${trivial.latency.p99} (trivial route)`, ''],
+    [
+      '',
+      '',
+      `${trivialForm.requests.average.toFixed(0)} (trivial POST route, same body)`,
+      (synced.requests.average / trivialForm.requests.average).toFixed(2),
+    ],
+    ['no-change sync, p99 ms', String(synced.latency.p99), `${trivial.latency.p99} (trivial GET route)`, ''],
   ];
   console.log(`\nServer sync: ${participants} participants, ${items} agenda items and ${items} tweets\n`);
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
