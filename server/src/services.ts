@@ -5,7 +5,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { EventStore } from './events/event-store.js';
 import { EventFiles } from './files/event-files.js';
 import { ChangeLog } from './sync/change-log.js';
-import { PublicVersions } from './sync/version-cache.js';
+import { EventFactsCache } from './sync/version-cache.js';
 
 /** What the routes share; one set per app, so several apps can live in one process. */
 export interface Services {
@@ -17,7 +17,7 @@ export interface Services {
   /** Limits the participants that automatic login makes per client address. */
   deviceThrottle: LoginThrottle;
   files: EventFiles;
-  publicVersions: PublicVersions;
+  eventFacts: EventFactsCache;
 }
 
 export async function openServices(config: Config): Promise<Services> {
@@ -34,7 +34,7 @@ export async function openServices(config: Config): Promise<Services> {
       event: { allowed: 1_000_000, windowMs: 15 * 60_000 },
     }),
     files: new EventFiles(config.dataDir),
-    publicVersions: new PublicVersions(),
+    eventFacts: new EventFactsCache(),
   };
 }
 

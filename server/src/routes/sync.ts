@@ -20,7 +20,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       const held = Object.fromEntries(
         collectionNames.map((name) => [name, Number(body[`ver_${name}`] ?? 0)]),
       ) as Record<CollectionName, number>;
-      const { versions, showEmail } = await services.publicVersions.get(services.db, eventId, request.event.seq, () =>
+      const { versions, showEmail } = await services.eventFacts.get(services.db, eventId, request.event.seq, () =>
         services.store.isOn(eventId, 'user_list_e_mail_visable'),
       );
       const blocks = await assembleSync(services.db, eventId, { participantId, showEmail }, held, versions);

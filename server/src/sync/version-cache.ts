@@ -17,7 +17,7 @@ interface Entry {
  * The facts per event, remembered until the event's change sequence moves on (settings are
  * records too). Most syncs change nothing, and they then cost no scan of the event's rows.
  */
-export class PublicVersions {
+export class EventFactsCache {
   private readonly entries = new Map<string, Entry>();
 
   async get(db: Db, eventId: string, eventSeq: number, showEmail: () => Promise<boolean>): Promise<EventFacts> {
