@@ -130,12 +130,12 @@ export class RootShell {
     const { dataService, navigation } = this;
     const { platform } = dataService;
     this.refresh();
-    if (navigation.rootPage() === 'EndPage') return this.finishStart('default');
+    if (navigation.rootPage() === 'EndPage') return this.finishAtEndPage();
     if (isEventOver(dataService.system, Date.now())) {
       dataService.bus.publish('user:logout');
       await dataService.clear(true);
       await navigation.setRoot('EndPage');
-      return this.finishStart('default');
+      return this.finishAtEndPage();
     }
     if (dataService.state.userId > -1 && dataService.state.actLang) {
       await this.translations.use(dataService.state.actLang);
@@ -149,9 +149,10 @@ export class RootShell {
     await platform.splashScreen.hide().catch((error: unknown) => console.error('splash screen', error));
   }
 
-  private async finishStart(style: 'default'): Promise<void> {
+  /** An ended event: the default status bar, and the splash screen goes. */
+  private async finishAtEndPage(): Promise<void> {
     const { platform } = this.dataService;
-    await platform.statusBar.setStyle(style).catch((error: unknown) => console.error('status bar', error));
+    await platform.statusBar.setStyle('default').catch((error: unknown) => console.error('status bar', error));
     await platform.splashScreen.hide().catch((error: unknown) => console.error('splash screen', error));
   }
 
