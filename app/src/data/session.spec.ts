@@ -82,6 +82,22 @@ describe('logoutUser', () => {
     expect(h.navigation.root).toBe('StartPage');
   });
 
+  it('a logout sent again after the reset still ends the session it was queued in', async () => {
+    const h = joined();
+    Object.assign(h.core.state, { loggedIn: true, userId: 5, token: 't/k+1' });
+    let online = false;
+    h.network.handler = (request) => (online ? httpResponse(200, '{"success":true}') : new Error(`offline ${request.url}`));
+    void h.core.logoutUser();
+    await h.clock.advance(750);
+    expect(h.core.state.token).toBe('');
+    online = true;
+    h.core.computeQueue();
+    await settle();
+    const bodies = h.network.to('logout.php').map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(new Set(bodies)).toEqual(new Set([`userid=5&sid=t%2Fk%2B1&${h.pair}`]));
+  });
+
   it.each([
     [1, true],
     ['1', true],

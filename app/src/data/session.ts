@@ -93,7 +93,12 @@ export class Session {
   logoutUser(): Promise<void> {
     const { model, bus, clock, store } = this.deps;
     this.loggingOut = true;
-    this.deps.pushToQueue({ type: 'post', url: 'data/logout.php', data: formBody([['userid', model.state.userId]]) });
+    // The job keeps its session: sent again after the reset below, it must still end that session.
+    const data = formBody([
+      ['userid', model.state.userId],
+      ['sid', percentEncode(model.state.token)],
+    ]);
+    this.deps.pushToQueue({ type: 'post', url: 'data/logout.php', data });
     bus.publish('data:queuePush');
     return new Promise<void>((resolve) => {
       clock.setTimeout(() => {
