@@ -56,3 +56,13 @@ export function mergeRecords(
   stored.length = write;
   return stored;
 }
+
+/**
+ * The stored list with `record` appended, unless a record with its id is stored already: a copy
+ * the sync brought first is the server's and wins.
+ */
+export function withRecord(stored: unknown, record: StoredRecord): StoredRecord[] {
+  const list = Array.isArray(stored) ? (stored as StoredRecord[]) : [];
+  const key = valueKey(record.ID);
+  return list.some((r) => valueKey(r?.ID) === key) ? list : [...list, record];
+}

@@ -233,6 +233,15 @@ export class DataCore {
     this.bus.publish(`data:${key}`);
   }
 
+  /**
+   * Read-change-write of a stored value behind every other write of the key (a sync merge
+   * landing meanwhile is kept), then "data:" + key.
+   */
+  async update<T>(key: string, change: (current: T | undefined) => T): Promise<void> {
+    await this.kv.update(key, change);
+    this.bus.publish(`data:${key}`);
+  }
+
   /** Ends the event on the device: timer, styles and files (unless kept), streams, its jobs, store, state. */
   clear(keepStyles = false): Promise<void> {
     this.clearInter();

@@ -39,6 +39,10 @@ describe('withPlaceholder', () => {
     ]);
     expect(withPlaceholder(undefined, 9, 'u')).toEqual([{ ID: 9, vorname: 'u', nachname: 'u' }]);
   });
+
+  it("keeps the server's record when the sync brought it first, by id value", () => {
+    expect(withPlaceholder([{ ID: '9', vorname: 'Ben' }], 9, 'u')).toEqual([{ ID: '9', vorname: 'Ben' }]);
+  });
 });
 
 describe('answerWithin', () => {

@@ -1,6 +1,7 @@
 import { firstValueFrom, of, timeout, type Observable } from 'rxjs';
 import { percentEncode } from '../../data/form-encoding';
 import type { HttpResponse } from '../../data/http';
+import { withRecord } from '../../data/collection-merge';
 import type { StoredRecord } from '../../data/records';
 
 export const JOIN_TIMEOUT_MS = 10000;
@@ -37,8 +38,7 @@ export function readJoinAnswer(response: HttpResponse): JoinAnswer {
 
 /** The stored participants with a placeholder for the device's participant, found again by `ID` at login. */
 export function withPlaceholder(users: unknown, id: number | string, uuid: string): StoredRecord[] {
-  const list = Array.isArray(users) ? (users as StoredRecord[]) : [];
-  return [...list, { ID: id, vorname: uuid, nachname: uuid }];
+  return withRecord(users, { ID: id, vorname: uuid, nachname: uuid });
 }
 
 /** The first answer within the limit; a later answer is ignored. */

@@ -15,12 +15,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { DataService } from '../../data/data-service';
-import { User, type StoredRecord } from '../../data/records';
+import { withRecord } from '../../data/collection-merge';
+import { User } from '../../data/records';
 import { isYes } from '../../data/settings';
 import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
-import { answerWithin, jsonAnswer, takeStored } from '../start/join';
+import { answerWithin, jsonAnswer } from '../start/join';
 import { UserMessages } from '../../ui/user-messages';
 import {
   GUEST_PICTURE,
@@ -139,8 +140,7 @@ export class UserNewPage {
       return this.messages.alert(refusalKey(answer));
     }
     const record = newParticipant(form, answer.id, picture);
-    const users = await takeStored(dataService.getStream<StoredRecord[]>('users'));
-    await dataService.store('users', [...(Array.isArray(users) ? users : []), record]);
+    await dataService.update('users', (users) => withRecord(users, record));
     const loggedIn = new Promise<unknown>((resolve) => dataService.bus.once('user:login', resolve));
     void dataService.loginUser(Number(answer.id), String(answer.token ?? ''));
     await loggedIn;
