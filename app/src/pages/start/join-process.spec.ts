@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { httpResponse } from '../../data/http';
+import { MemoryStore } from '../../data/key-value-store';
 import { createTestCore } from '../../platform/fake/fake-data-core';
 import { json, type Route } from '../../platform/fake/fake-network';
 import { JoinProcess } from './join-process';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(route: Route) {
-  const test = createTestCore();
+function setup(route: Route, store?: MemoryStore) {
+  const test = createTestCore({ store });
   test.network.handler = route;
   const alerts: string[] = [];
   const loading = { shown: 0, dismissed: 0 };
@@ -76,6 +77,25 @@ describe('joining', () => {
     expect(t.network.to('data/css.php')).toHaveLength(0);
   });
 
+  it('an event over by its first sync asks for nothing more: no look, no texts, no automatic login', async () => {
+    const t = setup((request) =>
+      request.url.endsWith('/get_data.php')
+        ? json({
+            success: true,
+            system: { version: 3, data: { expire_date: t.clock.now() / 1000 - 60, anmeldung_auto: 'YES' } },
+          })
+        : joined(request),
+    );
+    await t.core.init();
+    await t.flow.join('DEMO');
+    await t.clock.advance(0);
+    await settle();
+    expect(t.roots).toEqual(['EndPage']);
+    expect(t.loading).toEqual({ shown: 1, dismissed: 1 });
+    expect(t.network.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['check_conf.php', 'get_data.php']);
+    expect(t.core.state.conference).toBe('');
+  });
+
   it('an event that is not over goes on waiting for its files', async () => {
     const t = setup(joined);
     await t.flow.join('DEMO');
@@ -106,6 +126,33 @@ describe('automatic login', () => {
     ]);
     expect(t.core.state).toMatchObject({ loggedIn: true, userId: 42, token: 'tok', vorname: t.core.uuid });
     expect(t.roots).toContain('StartPage');
+  });
+
+  it('a participant sync landing while the placeholder is added is kept', async () => {
+    // The store lets a sync answer arrive right while the placeholder's change reads "users".
+    const store = new MemoryStore();
+    const read = store.get.bind(store);
+    let arrive: (() => void) | undefined;
+    store.get = <T>(key: string) => {
+      const value = read<T>(key);
+      const now = key === 'users' ? arrive : undefined;
+      arrive = now ? undefined : arrive;
+      now?.();
+      return value;
+    };
+    const t = setup(
+      (request) =>
+        request.url.endsWith('/autologin.php') ? json({ success: true, id: 42, token: 'tok' }) : joined(request),
+      store,
+    );
+    await t.flow.join('DEMO');
+    await store.set('users', [{ ID: 1, vorname: 'Anna' }]);
+    arrive = () =>
+      t.core.parseValues(json({ success: true, users: { version: 9, data: [{ ID: 5, vorname: 'Ben' }] } }));
+    await t.flow.autoLogin();
+    await settle();
+    const ids = ((await store.get<{ ID: number }[]>('users')) ?? []).map((u) => u.ID);
+    expect(ids.sort((a, b) => a - b)).toEqual([1, 5, 42]);
   });
 
   it('without connection leaves the event entirely and says so', async () => {

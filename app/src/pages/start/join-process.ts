@@ -9,7 +9,6 @@ import {
   autologinBody,
   joinBody,
   readJoinAnswer,
-  takeStored,
   withPlaceholder,
 } from './join';
 
@@ -25,7 +24,7 @@ export type JoinData = Pick<
   | 'clear'
   | 'checkForCss'
   | 'checkForLang'
-  | 'getStream'
+  | 'update'
   | 'loginUser'
 >;
 
@@ -63,14 +62,25 @@ export class JoinProcess {
     }
     data.state.conference = found.confId;
     await data.store('state', data.state);
-    const stopWaitingForFiles = data.bus.once('data:queueEmpty', () => this.eventLoaded(loading));
-    data.bus.once('data:system', () => {
-      if (!isEventOver(data.system, this.deps.now())) return;
-      stopWaitingForFiles();
-      loading.dismiss();
-      void data.clear(true).then(() => this.deps.navigation.setRoot('EndPage'));
+    // The files may be reported loaded before the settings are written; whichever comes first
+    // decides, and an event that is over is asked for nothing more.
+    const stopWaitingForFiles = data.bus.once('data:queueEmpty', () => {
+      stopWaitingForSettings();
+      if (!this.endIfOver(loading)) this.eventLoaded(loading);
+    });
+    const stopWaitingForSettings = data.bus.once('data:system', () => {
+      if (this.endIfOver(loading)) stopWaitingForFiles();
     });
     void data.initInterval(true);
+  }
+
+  /** Ends an event found over: the end page, its look kept. */
+  private endIfOver(loading: LoadingIndicator): boolean {
+    const { data } = this.deps;
+    if (!isEventOver(data.system, this.deps.now())) return false;
+    loading.dismiss();
+    void data.clear(true).then(() => this.deps.navigation.setRoot('EndPage'));
+    return true;
   }
 
   private eventLoaded(loading: LoadingIndicator): void {
@@ -97,9 +107,11 @@ export class JoinProcess {
       return messages.alert('NOT_CONNECTED');
     }
     if (answer.success !== true || answer.id === undefined) return;
-    const users = await takeStored(data.getStream('users'));
+    // The event may have been left or found over while the request was under way.
+    if (data.state.conference !== conference) return;
+    const id = answer.id;
     try {
-      await data.store('users', withPlaceholder(users, answer.id, data.uuid));
+      await data.update('users', (users) => withPlaceholder(users, id, data.uuid));
     } catch (error) {
       this.log('storing the placeholder failed', error);
       return void navigation.setRoot('StartPage');
