@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { smallEvent } from './fixtures.js';
 import {
   build,
@@ -31,23 +32,51 @@ async function setup(db: TestDatabase, overrides = {}) {
   return app;
 }
 
-function upload(app: FastifyInstance, fields: Record<string, string>, file: { name: string; bytes: Buffer }) {
-  const boundary = '----test' + Math.random().toString(16).slice(2);
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+type Part = { name: string; value: string } | { name: string; filename: string; bytes: Buffer };
+
+/** A multipart body of these parts in this order, as the app's file transfer sends it. */
+function multipart(parts: Part[], boundary = '----test' + Math.random().toString(16).slice(2)) {
+  const chunks = parts.map((part) =>
+    'filename' in part
+      ? Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+              'content-type: application/octet-stream\r\n\r\n',
+          ),
+          part.bytes,
+          Buffer.from('\r\n'),
+        ])
+      : Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`),
   );
-  const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`;
-  const payload = Buffer.concat([
-    Buffer.from(parts.join('') + head),
-    file.bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+function upload(app: FastifyInstance, fields: Record<string, string>, file: { name: string; bytes: Buffer }) {
+  const { payload, contentType } = multipart([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'file', filename: file.name, bytes: file.bytes },
   ]);
   return app.inject({
     method: 'POST',
     url: '/sommer24/data/file_up.php',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { 'content-type': contentType },
     payload,
   });
+}
+
+function filePart(boundary: string, filename: string, bytes: string): string {
+  return `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${filename}"\r\n\r\n${bytes}`;
+}
+
+/** Every file below a folder, as paths relative to it; the database's own files left out. */
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => !entry.isDirectory() && !entry.name.startsWith('events.sqlite'))
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .sort();
 }
 
 describeEachDatabase('event files', (db) => {
@@ -143,18 +172,116 @@ describeEachDatabase('uploads', (db) => {
     expect((sync['files'] as { data: string[] }).data).not.toContain('bilder/17_x.mp4');
   });
 
-  it('never replaces an existing file', async () => {
+  it.each([
+    ['an event file', 'bg_img_1.png', 'bilder/bg_img_1.png'],
+    ['an event file by the poster of a video', 'bg_img_1.mp4', 'bilder/bg_img_1.png'],
+    ["an event video's poster", 'clip.png', 'bilder/clip.png'],
+    ["another participant's upload", 'theirs.jpg', 'bilder/theirs.jpg'],
+    ["another participant's video poster", 'film.png', 'bilder/film.png'],
+    ["another participant's video poster by a video of its own", 'film.webm', 'bilder/film.png'],
+  ])('never lets an upload replace %s', async (_case, name, kept) => {
     const app = await setup(db);
+    const other = await loginAs(app, 'sommer24', 2, '2345');
+    for (const earlier of ['theirs.jpg', 'film.mp4']) {
+      await upload(app, { sid: other, [pair.name]: pair.value }, { name: earlier, bytes: png });
+    }
+    const bilder = join(app.services.files.eventDir('sommer24'), 'bilder');
+    const before = { names: filesBelow(bilder), kept: readFileSync(join(bilder, '..', kept)) };
     const sid = await loginAs(app, 'sommer24', 1, '1234');
-    const res = await upload(
-      app,
-      { sid, [pair.name]: pair.value },
-      { name: 'bg_img_1.png', bytes: Buffer.from('evil') },
-    );
-    expect(json(res)['success']).toBe(true);
-    expect((await app.inject({ url: '/sommer24/bilder/bg_img_1.png' })).rawPayload.equals(png)).toBe(true);
+    const res = await upload(app, { sid, [pair.name]: pair.value }, { name, bytes: Buffer.from('evil') });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual({ success: false, error: expect.stringMatching(/taken/) });
+    expect(filesBelow(bilder)).toEqual(before.names);
+    expect(readFileSync(join(bilder, '..', kept)).equals(before.kept)).toBe(true);
   });
 
+  it.each([['1700000000000_abcde.jpg'], ['1700000000000_abcde.mp4']])(
+    'answers a retried upload of %s with its name and keeps the first',
+    async (name) => {
+      const app = await setup(db);
+      const sid = await loginAs(app, 'sommer24', 1, '1234');
+      const fields = { sid, [pair.name]: pair.value, opts: '' };
+      expect(json(await upload(app, fields, { name, bytes: png }))).toEqual({ success: true, name: `bilder/${name}` });
+      const again = await upload(app, fields, { name, bytes: Buffer.from('second try') });
+      expect(json(again)).toEqual({ success: true, name: `bilder/${name}` });
+      expect((await app.inject({ url: `/sommer24/bilder/${name}` })).rawPayload.equals(png)).toBe(true);
+    },
+  );
+
+  it('never writes through a link at the place of an upload or a poster', async () => {
+    const app = await setup(db);
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    const bilder = join(app.services.files.eventDir('sommer24'), 'bilder');
+    for (const name of ['pic.png', 'vid.png', 'old.png']) {
+      writeFileSync(join(outside, name), 'kept');
+      symlinkSync(join(outside, name), join(bilder, name));
+    }
+    // A video that lost its poster: the static route makes it on first request.
+    writeFileSync(join(bilder, 'old.mp4'), 'a video');
+    const sid = await loginAs(app, 'sommer24', 1, '1234');
+    for (const name of ['pic.png', 'vid.mp4']) {
+      const res = await upload(app, { sid, [pair.name]: pair.value }, { name, bytes: png });
+      expect(json(res), name).toMatchObject({ success: false });
+    }
+    await app.inject({ url: '/sommer24/bilder/old.png' });
+    for (const name of ['pic.png', 'vid.png', 'old.png'])
+      expect(readFileSync(join(outside, name), 'utf8')).toBe('kept');
+  });
+
+  it('keeps nothing in the event folder before the pair and the session are checked', async () => {
+    const app = await setup(db);
+    const { dataDir } = app.services.config;
+    const eventDir = app.services.files.eventDir('sommer24');
+    const before = { all: filesBelow(dataDir), event: filesBelow(eventDir) };
+    // The file part comes first, so its bytes arrive before the fields that authenticate them.
+    const { payload, contentType } = multipart([
+      { name: 'file', filename: 'early.png', bytes: Buffer.alloc(64 * 1024, 1) },
+      { name: 'sid', value: 'not-a-session' },
+      { name: pair.name, value: pair.value },
+    ]);
+    const split = payload.indexOf('name="sid"') - 100;
+    const body = new PassThrough();
+    const answer = app.inject({
+      method: 'POST',
+      url: '/sommer24/data/file_up.php',
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
+    body.write(payload.subarray(0, split));
+    // Wait until the upload's bytes have landed somewhere, then look where.
+    await vi.waitFor(() => expect(filesBelow(dataDir).length).toBeGreaterThan(before.all.length));
+    expect(filesBelow(eventDir)).toEqual(before.event);
+    body.end(payload.subarray(split));
+    expect((await answer).statusCode).toBe(401);
+    expect(filesBelow(dataDir)).toEqual(before.all);
+  });
+
+  it.each([
+    ['a file part without a file name', 'multipart', (b: string) => filePart(b, '', 'abc') + `\r\n--${b}--\r\n`],
+    ['a body cut off in the file', 'multipart', (b: string) => filePart(b, 'cut.png', 'abc')],
+    ['a body cut off in a field', 'multipart', (b: string) => `--${b}\r\ncontent-disposition: form-da`],
+    ['a body without parts', 'multipart', () => 'hello world'],
+    ['a multipart type without boundary', 'multipart/form-data', () => 'hello'],
+    ['a form body', 'application/x-www-form-urlencoded', () => `${pair.name}=${pair.value}&sid=x`],
+    ['a plain text', 'text/plain', () => 'hello'],
+    ['raw bytes', 'application/octet-stream', () => 'hello'],
+  ])('answers %s with 400 and keeps nothing', async (_case, type, body) => {
+    const app = await setup(db);
+    const { dataDir } = app.services.config;
+    const before = filesBelow(dataDir);
+    const sid = await loginAs(app, 'sommer24', 1, '1234');
+    const boundary = '----malformed';
+    const fields = `--${boundary}\r\ncontent-disposition: form-data; name="sid"\r\n\r\n${sid}\r\n--${boundary}\r\ncontent-disposition: form-data; name="${pair.name}"\r\n\r\n${pair.value}\r\n`;
+    const res = await app.inject({
+      method: 'POST',
+      url: `/sommer24/data/file_up.php?${pair.name}=${pair.value}`,
+      headers: { 'content-type': type === 'multipart' ? `multipart/form-data; boundary=${boundary}` : type },
+      payload: (type === 'multipart' ? fields : '') + body(boundary),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ success: false, error: expect.any(String) });
+    expect(filesBelow(dataDir)).toEqual(before);
+  });
   it.each([
     ['without the pair', (sid: string) => ({ sid }), 403],
     ['without a session (retried by the app after its login)', () => ({ [pair.name]: pair.value, sid: 'nope' }), 401],

@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, realpath, rename, rm } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { copyFile, link, lstat, mkdir, open, realpath, rename, rm } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
 
 export class UnsafePath extends Error {}
 
@@ -46,16 +47,61 @@ export class EventFiles {
     return (await lstat(real)).isFile() ? real : undefined;
   }
 
-  /** Where a new file of that name goes; its folders are made. */
+  /** Where a new file of that name goes; its folders are made, and must lie inside the event's folder. */
   async target(confId: string, name: string): Promise<string> {
     const parts = safeParts(name);
-    const path = resolve(this.eventDir(confId), ...parts);
-    await mkdir(resolve(path, '..'), { recursive: true });
-    for (let dir = resolve(path, '..'); dir.startsWith(this.eventDir(confId)); dir = resolve(dir, '..')) {
+    const root = this.eventDir(confId);
+    const path = resolve(root, ...parts);
+    await mkdir(dirname(path), { recursive: true });
+    for (let dir = dirname(path); dir.startsWith(root); dir = dirname(dir)) {
       if ((await lstat(dir)).isSymbolicLink()) throw new UnsafePath('the file name passes through a link');
-      if (dir === this.eventDir(confId)) break;
+      if (dir === root) break;
+    }
+    const [realDir, realRoot] = await Promise.all([realpath(dirname(path)), realpath(root)]);
+    if (realDir !== realRoot && !realDir.startsWith(realRoot + sep)) {
+      throw new UnsafePath('the file name leads out of the event folder');
     }
     return path;
+  }
+
+  /** Whether anything (a file, a folder, a link) stands at that name. */
+  async taken(confId: string, name: string): Promise<boolean> {
+    const path = resolve(this.eventDir(confId), ...safeParts(name));
+    return (await lstat(path).catch(() => undefined)) !== undefined;
+  }
+
+  /**
+   * A fresh place for an upload under way: outside every event folder, so nothing lands there
+   * before the upload is accepted, yet on the same disk, so that it can be linked in.
+   */
+  async incoming(): Promise<string> {
+    const dir = join(this.dataDir, 'incoming');
+    await mkdir(dir, { recursive: true });
+    return join(dir, `${process.pid}-${randomUUID()}`);
+  }
+
+  /**
+   * Puts a finished file in under that name, unless something stands there already (false). The
+   * new name is made exclusively, so neither a file nor a link at its place is ever written through.
+   */
+  async place(confId: string, name: string, source: string): Promise<boolean> {
+    const path = await this.target(confId, name);
+    try {
+      await link(source, path);
+      return true;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return false;
+      if (code !== 'EXDEV') throw error;
+    }
+    try {
+      await copyFile(source, path, constants.COPYFILE_EXCL);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      await rm(path, { force: true });
+      throw error;
+    }
   }
 
   /** Writes a file without following a link that may stand at its place. */

@@ -1,5 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { link, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 
 let ffmpegThere: boolean | undefined;
@@ -30,15 +32,44 @@ export function posterPath(videoPath: string): string {
   return videoPath.replace(/\.[^./]+$/, '') + '.png';
 }
 
+const videoExtensions = ['.mp4', '.mov', '.m4v', '.webm'];
+
 export function isVideo(name: string): boolean {
   return /\.(mp4|mov|m4v|webm)$/i.test(name);
 }
 
-/** Writes the poster beside a video: its first frame when ffmpeg is on the machine, else the default. */
-export async function makePoster(videoPath: string): Promise<void> {
+/** The names of the videos whose poster a ".png" name would be. */
+export function videosOfPoster(name: string): string[] {
+  return name.endsWith('.png') ? videoExtensions.map((ext) => name.replace(/\.png$/, ext)) : [];
+}
+
+/**
+ * Writes the poster beside a video: its first frame when ffmpeg is on the machine, else the default.
+ * It is made under a hidden name and then moved to its place, so a link standing there is replaced,
+ * never written through; with `replace` off whatever stands there is kept (false).
+ */
+export async function makePoster(videoPath: string, replace = true): Promise<boolean> {
   const target = posterPath(videoPath);
-  if (hasFfmpeg() && (await firstFrame(videoPath, target))) return;
-  await writeFile(target, defaultPoster());
+  const tmp = join(dirname(target), `.poster-${randomUUID()}.png`);
+  try {
+    if (!(hasFfmpeg() && (await firstFrame(videoPath, tmp)))) {
+      await rm(tmp, { force: true });
+      await writeFile(tmp, defaultPoster(), { flag: 'wx' });
+    }
+    if (replace) {
+      await rename(tmp, target);
+      return true;
+    }
+    try {
+      await link(tmp, target);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+  } finally {
+    await rm(tmp, { force: true });
+  }
 }
 
 function firstFrame(video: string, target: string): Promise<boolean> {

@@ -1,12 +1,12 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contentTypeOf } from '../files/content-types.js';
-import { UnsafePath } from '../files/event-files.js';
-import { isVideo, makePoster, posterPath } from '../files/posters.js';
+import { UnsafePath, type EventFiles } from '../files/event-files.js';
+import { isVideo, makePoster, videosOfPoster } from '../files/posters.js';
 import { sanitiseUploadName } from '../files/uploads.js';
-import { acceptUpload } from '../actions/upload-claims.js';
+import { storeUpload } from '../actions/upload-claims.js';
 import { answer, refuse } from '../protocol/answer.js';
 import { requireEvent } from '../protocol/event-scope.js';
 import { formSchema, text } from '../protocol/form-fields.js';
@@ -24,79 +24,104 @@ async function sendFile(reply: FastifyReply, path: string | undefined): Promise<
 
 /** data/file.php and data/file_up.php, inside an event's scope. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const { files, config, store, sessions } = app.services;
+  const { files, config, sessions } = app.services;
 
   app.get('/file.php', { schema: { querystring: formSchema({ f: text(512) }, ['f']) } }, async (request, reply) => {
     const { f } = request.query as { f: string };
     return sendFile(reply, await files.existing(request.event.id, f));
   });
 
+  // Bodies of any other type reach the upload, which answers them with a clear 400.
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    payload.resume();
+    done(null);
+  });
+
   app.post('/file_up.php', { config: { pairInForm: true } }, async (request, reply) => {
+    if (!request.isMultipart()) return refuse(reply, 'an upload is a multipart form', {}, 400);
     const confId = request.event.id;
-    const fields: Record<string, string> = {};
-    let upload: { tmp: string; name: string | undefined; truncated: boolean } | undefined;
+    let form: UploadForm;
     try {
-      for await (const part of request.parts({ limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } })) {
-        if (part.type === 'field') {
-          fields[part.fieldname] = String(part.value);
-          continue;
-        }
-        const name = sanitiseUploadName(part.filename);
-        const tmp = await files.target(
-          confId,
-          `bilder/.upload-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}`,
-        );
-        await pipeline(part.file, createWriteStream(tmp, { flags: 'wx' }));
-        upload = { tmp, name, truncated: part.file.truncated };
-      }
+      form = await readUploadForm(request, files, config.uploadMaxBytes);
     } catch (error) {
-      if (upload) await rm(upload.tmp, { force: true });
+      if (error instanceof MalformedUpload) return refuse(reply, error.message, {}, 400);
       throw error;
     }
-    const discard = async () => upload && rm(upload.tmp, { force: true });
-
-    const { requestAuthName: pairName, requestAuthValue: pairValue } = config;
-    if (!carriesPair(fields, pairName, pairValue) && !carriesPair(request.query, pairName, pairValue)) {
-      await discard();
-      return refuse(reply, 'request not authenticated', {}, 403);
+    const { fields, file } = form;
+    let outcome: Outcome;
+    try {
+      outcome = await judgeUpload(confId, fields, request.query, file);
+    } finally {
+      // Before answering: whoever reads the answer finds nothing left behind.
+      if (file) await rm(file.received, { force: true });
     }
-    if (!upload) return refuse(reply, 'no file in the upload', {}, 400);
-    if (upload.truncated) {
-      await discard();
-      return refuse(reply, `the file is larger than ${config.uploadMaxBytes} bytes`, {}, 413);
-    }
-    if (!upload.name) {
-      await discard();
-      return refuse(reply, 'the file name must end in a picture or video extension', {}, 400);
-    }
-    const session = await sessions.participantOf(confId, fields['sid']);
-    if (session === undefined) {
-      await discard();
-      // A status the app's queue retries: registration queues its picture before the account
-      // exists, and the upload then goes through once the new participant is logged in.
-      return refuse(reply, 'not logged in', {}, 401);
-    }
-
-    const name = `bilder/${upload.name}`;
-    if (await files.existing(confId, name)) {
-      // Never replaces a file; a retried upload of the same capture finds it stored already.
-      await discard();
-      return answer(reply, { name });
-    }
-    if (!(await acceptUpload(app.services.db, confId, name, session))) {
-      await discard();
-      return refuse(reply, `${name} is another participant's upload`);
-    }
-    await rename(upload.tmp, await files.target(confId, name));
-    const video = fields['opts'] === 'tweetvid' || fields['opts'] === 'commvid' || isVideo(name);
-    if (video) {
-      // Videos are streamed from the server; the app shows the poster beside them.
-      await makePoster((await files.existing(confId, name))!);
-    } else {
-      await store.changes.record(app.services.db, confId, [{ collection: 'files', recordId: name, data: {} }]);
-    }
-    return answer(reply, { name });
+    return 'name' in outcome ? answer(reply, outcome) : refuse(reply, outcome.error, {}, outcome.status);
   });
+
+  async function judgeUpload(
+    confId: string,
+    fields: Record<string, string>,
+    query: unknown,
+    file: UploadForm['file'],
+  ): Promise<Outcome> {
+    const { requestAuthName: pairName, requestAuthValue: pairValue } = config;
+    if (!carriesPair(fields, pairName, pairValue) && !carriesPair(query, pairName, pairValue)) {
+      return { error: 'request not authenticated', status: 403 };
+    }
+    if (!file) return { error: 'no file in the upload', status: 400 };
+    if (file.truncated) return { error: `the file is larger than ${config.uploadMaxBytes} bytes`, status: 413 };
+    if (!file.name) return { error: 'the file name must end in a picture or video extension', status: 400 };
+    const session = await sessions.participantOf(confId, fields['sid']);
+    // A status the app's queue retries: registration queues its picture before the account
+    // exists, and the upload then goes through once the new participant is logged in.
+    if (session === undefined) return { error: 'not logged in', status: 401 };
+
+    const video = fields['opts'] === 'tweetvid' || fields['opts'] === 'commvid' || isVideo(file.name);
+    const stored = await storeUpload(app.services, confId, session, file.received, file.name, video);
+    return 'name' in stored ? stored : { error: stored.refused, status: 200 };
+  }
+}
+
+type Outcome = { name: string } | { error: string; status: number };
+
+interface UploadForm {
+  fields: Record<string, string>;
+  /** Received outside the event folder; moved in only once the upload is accepted. */
+  file?: { received: string; name: string | undefined; truncated: boolean };
+}
+
+class MalformedUpload extends Error {}
+
+/** The form fields and the one file of an upload, whatever their order. */
+async function readUploadForm(request: FastifyRequest, files: EventFiles, maxBytes: number): Promise<UploadForm> {
+  const form: UploadForm = { fields: {} };
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20 } })) {
+      if (part.type === 'field') {
+        form.fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (part.filename === '') {
+        part.file.resume();
+        throw new MalformedUpload('the file part has no file name');
+      }
+      const received = await files.incoming();
+      form.file = { received, name: sanitiseUploadName(part.filename), truncated: false };
+      await pipeline(part.file, createWriteStream(received, { flags: 'wx' }));
+      form.file.truncated = part.file.truncated;
+    }
+    return form;
+  } catch (error) {
+    if (form.file) await rm(form.file.received, { force: true });
+    if (error instanceof MalformedUpload) throw error;
+    const { statusCode, syscall } = error as { statusCode?: number; syscall?: string };
+    // The parser's own complaints (a cut-off body, a missing boundary) are the sender's fault; disk
+    // errors and the size limits keep their status.
+    if (statusCode === undefined && syscall === undefined) {
+      throw new MalformedUpload(`the multipart body is malformed: ${(error as Error).message}`);
+    }
+    throw error;
+  }
 }
 
 /** /<confId>/bilder/...: the event's files for desktop mode, and the poster beside each video. */
@@ -111,7 +136,7 @@ export async function publicFileRoutes(app: FastifyInstance): Promise<void> {
       if (!path && name.endsWith('.png')) {
         const video = await findVideoFor(request.event.id, name);
         if (video) {
-          await makePoster(video);
+          await makePoster(video, false);
           path = await files.existing(request.event.id, name);
         }
       }
@@ -123,9 +148,9 @@ export async function publicFileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   async function findVideoFor(confId: string, poster: string): Promise<string | undefined> {
-    for (const ext of ['.mp4', '.mov', '.m4v', '.webm']) {
-      const candidate = await files.existing(confId, poster.replace(/\.png$/, ext));
-      if (candidate && posterPath(candidate).endsWith('.png')) return candidate;
+    for (const name of videosOfPoster(poster)) {
+      const candidate = await files.existing(confId, name);
+      if (candidate) return candidate;
     }
     return undefined;
   }
