@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it, vi } from 'vitest';
 import { smallEvent } from './fixtures.js';
 import {
+  admin,
   build,
   describeEachDatabase,
   get,
@@ -128,6 +129,52 @@ describeEachDatabase('event files', (db) => {
     expect((await app.inject({ url: '/' })).body).toContain('<app-root>');
     writeFileSync(join(app.services.files.eventDir('sommer24'), 'bilder', '.upload-1'), 'partial');
     expect((await app.inject({ url: '/sommer24/bilder/.upload-1' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['map.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['page.html', '<script>alert(1)</script>', 'text/html'],
+    [
+      'page.xhtml',
+      '<html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>',
+      'application/xhtml+xml',
+    ],
+    ['feed.xml', '<a:script xmlns:a="http://www.w3.org/1999/xhtml">alert(1)</a:script>', 'application/xml'],
+    ['blob.bin', '<script>alert(1)</script>', 'application/octet-stream'],
+  ])('serves %s, which can carry script, so that none runs', async (name, body, type) => {
+    const app = await setup(db);
+    const put = await admin(app, 'PUT', `/events/sommer24/files/${name}`, body, 'application/octet-stream');
+    expect(put.statusCode).toBe(200);
+    for (const res of [
+      await get(app, '/sommer24/data/file.php?f=' + encodeURIComponent(`bilder/${name}`)),
+      await app.inject({ url: `/sommer24/bilder/${name}` }),
+    ]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      const policy = String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim());
+      expect(policy).toEqual(expect.arrayContaining(['sandbox', "default-src 'none'"]));
+      expect(res.body).toBe(body);
+    }
+  });
+
+  it.each([
+    ['bilder/bg_img_1.png', 'image/png'],
+    ['bilder/docs/plan.pdf', 'application/pdf'],
+    ['bilder/clip.mp4', 'video/mp4'],
+  ])('serves %s as it is, without a sandbox', async (name, type) => {
+    const app = await setup(db);
+    for (const res of [
+      await get(app, '/sommer24/data/file.php?f=' + encodeURIComponent(name)),
+      await app.inject({ url: `/sommer24/${name}` }),
+    ]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['content-disposition']).toBeUndefined();
+    }
   });
 
   it('refuses traversal in the static path', async () => {

@@ -2,7 +2,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { contentTypeOf } from '../files/content-types.js';
+import { canCarryScript, contentTypeOf, inertPolicy } from '../files/content-types.js';
 import { UnsafePath, type EventFiles } from '../files/event-files.js';
 import { isVideo, makePoster, videosOfPoster } from '../files/posters.js';
 import { sanitiseUploadName } from '../files/uploads.js';
@@ -15,8 +15,10 @@ import { carriesPair } from '../protocol/request-auth.js';
 async function sendFile(reply: FastifyReply, path: string | undefined): Promise<FastifyReply> {
   if (!path) return refuse(reply, 'no such file', {}, 404);
   const info = await stat(path);
+  const type = contentTypeOf(path);
+  if (canCarryScript(type)) reply.header('content-security-policy', inertPolicy);
   return reply
-    .type(contentTypeOf(path))
+    .type(type)
     .header('content-length', info.size)
     .header('x-content-type-options', 'nosniff')
     .send(createReadStream(path));
