@@ -79,6 +79,14 @@ describeEachDatabase('login', (db) => {
     expect(json(await login({ id: 2, pass: '2345' }, '10.0.0.2'))['success']).toBe(true);
   });
 
+  it('lets a few addresses never lock the event for a correct PIN from another', async () => {
+    const { login } = await setup(db);
+    for (let a = 0; a < 8; a++) {
+      for (let i = 0; i < 40; i++) await login({ id: 1000 + i, pass: '1234' }, `10.3.0.${a}`);
+    }
+    expect(json(await login({ id: 2, pass: '2345' }, '10.4.0.1'))['success']).toBe(true);
+  });
+
   it('stops spraying across accounts from many addresses at the event limit', async () => {
     const { login } = await setup(db);
     for (let i = 0; i < 201; i++) await login({ id: 1000 + i, pass: '1234' }, `10.1.${i >> 8}.${i & 255}`);

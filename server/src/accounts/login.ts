@@ -29,7 +29,9 @@ export async function login(services: Services, event: EventRow, request: LoginR
   const id = participant ? Number(participant['ID']) : undefined;
   const keys = { event: event.id, address: request.address, participant: id };
 
-  if (throttle.isLocked(keys)) {
+  // Counted before the slow comparison, so parallel guesses cannot all pass the limits.
+  const attempt = throttle.reserve(keys);
+  if (!attempt) {
     return { success: false, error: 'too many failed logins, try again later', l18n: 'LOGIN_FAILED' };
   }
   const credential =
@@ -42,11 +44,10 @@ export async function login(services: Services, event: EventRow, request: LoginR
           .where('participant_id', '=', id)
           .executeTakeFirst();
   if (!credential || !(await verifyPin(request.pass, credential.pin_hash))) {
-    throttle.fail(keys);
     // Naming the participant lets the e-mail dialog offer the PIN reset.
     return { success: false, error: 'wrong PIN or unknown participant', l18n: refusedKey, id: byMail ? id : undefined };
   }
-  throttle.succeed(keys);
+  throttle.release(attempt);
 
   const token = await sessions.open(event.id, id!, request.lang);
   await clearForcedLogout(services, event.id, participant!);

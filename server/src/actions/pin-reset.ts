@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import { clearForcedLogout } from '../accounts/login.js';
 import { LoginThrottle } from '../accounts/login-throttle.js';
 import { hashPin } from '../accounts/pins.js';
 import { sameSecret } from '../protocol/request-auth.js';
 import { sha256 } from '../accounts/sessions.js';
+import type { Db } from '../db/database.js';
 import type { EventRow } from '../events/event-store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Services } from '../services.js';
@@ -61,13 +63,13 @@ export class PinReset {
   private readonly mailThrottle = new LoginThrottle(Date.now, {
     participant: { allowed: 2, windowMs: 60 * 60_000 },
     address: { allowed: 20, windowMs: 15 * 60_000 },
-    event: { allowed: 500, windowMs: 15 * 60_000 },
+    event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
   });
   /** Wrong codes per client address, across participants. */
   private readonly codeThrottle = new LoginThrottle(Date.now, {
     participant: { allowed: 10, windowMs: 15 * 60_000 },
     address: { allowed: 20, windowMs: 15 * 60_000 },
-    event: { allowed: 500, windowMs: 15 * 60_000 },
+    event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
   });
 
   constructor(
@@ -79,8 +81,8 @@ export class PinReset {
     const lang = langOf(body);
     const participant = await this.participant(event, body, lang);
     const keys = { event: event.id, address, participant: participant.id };
-    if (this.mailThrottle.isLocked(keys)) throw new Refusal(texts.tooMany[lang]);
-    this.mailThrottle.fail(keys);
+    // Every mail counts, sent or not.
+    if (!this.mailThrottle.reserve(keys)) throw new Refusal(texts.tooMany[lang]);
     if (participant.email === '') throw new Refusal(texts.noEmail[lang]);
 
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
@@ -159,25 +161,26 @@ export class PinReset {
 
   private async verify(eventId: string, participant: number, code: string, lang: Lang, address: string) {
     const keys = { event: eventId, address, participant };
-    if (this.codeThrottle.isLocked(keys)) throw new Refusal(texts.tooMany[lang]);
-    const row = await this.services.db
-      .selectFrom('pin_resets')
-      .selectAll()
-      .where('event_id', '=', eventId)
-      .where('participant_id', '=', participant)
+    // Counted before the comparison, so parallel guesses stay within the limits.
+    const attempt = this.codeThrottle.reserve(keys);
+    if (!attempt) throw new Refusal(texts.tooMany[lang]);
+    const ofCode = (trx: Db) =>
+      trx.updateTable('pin_resets').where('event_id', '=', eventId).where('participant_id', '=', participant);
+    // The code's own attempt is taken in the statement that checks its limits, for the same reason.
+    const row = await ofCode(this.services.db)
+      .set({ attempts: sql`attempts + 1` })
+      .where('attempts', '<', maxCodeAttempts)
+      .where('expires_at', '>', Date.now())
+      .returning('code_hash')
       .executeTakeFirst();
-    const usable = row && Number(row.expires_at) > Date.now() && Number(row.attempts) < maxCodeAttempts;
-    if (usable && code.trim() !== '' && sameSecret(codeHash(eventId, participant, code), row.code_hash)) return;
-    this.codeThrottle.fail(keys);
-    if (row) {
-      await this.services.db
-        .updateTable('pin_resets')
-        .set({ attempts: Number(row.attempts) + 1 })
-        .where('event_id', '=', eventId)
-        .where('participant_id', '=', participant)
-        .execute();
+    if (!row || code.trim() === '' || !sameSecret(codeHash(eventId, participant, code), row.code_hash)) {
+      throw new Refusal(texts.badCode[lang]);
     }
-    throw new Refusal(texts.badCode[lang]);
+    this.codeThrottle.release(attempt);
+    await ofCode(this.services.db)
+      .set({ attempts: sql`attempts - 1` })
+      .where('code_hash', '=', row.code_hash)
+      .execute();
   }
 
   private async forget(eventId: string, participant: number): Promise<void> {

@@ -28,8 +28,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       respond(reply, async () => {
         const keys = { event: request.event.id, address: request.ip };
-        if (registrations.isLocked(keys)) throw new Refusal('too many registrations, try again later');
-        registrations.fail(keys);
+        if (!registrations.reserve(keys)) throw new Refusal('too many registrations, try again later');
         return { ...(await register(services, request.event, request.body as Body)) };
       }),
   );
