@@ -39,4 +39,45 @@ test.describe('an event that is over', () => {
       });
     });
   }
+
+  test('an event that ended while the app was closed shows the end page at the next start', async ({
+    page,
+    request,
+  }) => {
+    const { code } = await createEvent(request, {
+      expire_date: Math.floor(Date.now() / 1000) + 3600,
+      anmeldung_name_pin: 'YES',
+    });
+    await openApp(page);
+    await enterEventCode(page, code);
+    await expect(active(page).locator('#btn-login-pin')).toBeVisible();
+
+    const syncs: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/data/get_data.php') && syncs.push(r.url()));
+    // Two hours later the app starts again.
+    await page.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    await page.reload();
+    await expect(active(page).locator('#end_msg')).toHaveText('The event has ended');
+    await expect(page.locator('app-start-page')).toHaveCount(0);
+    expect(syncs).toEqual([]);
+  });
+
+  test('joining an event that is over asks nothing more of it, not even an automatic login', async ({
+    page,
+    request,
+  }) => {
+    const { code } = await createEvent(request, {
+      expire_date: Math.floor(Date.now() / 1000) - 60,
+      anmeldung_auto: 'YES',
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openApp(page);
+    await enterEventCode(page, code);
+    await expect(active(page).locator('#end_msg')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Style sheet, dictionary and automatic login would have gone out with the first sync's answer.
+    const eventRequests = asked.filter((path) => path.includes('/data/'));
+    expect(eventRequests).toEqual([expect.stringMatching(/\/data\/get_data\.php$/)]);
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
 import { ModalController, type IonNav } from '@ionic/angular';
 import { pageRegistry, type PageName } from './page-registry';
+import { RootChanges } from './root-changes';
 
 type PageParams = Record<string, unknown>;
 
@@ -12,7 +13,7 @@ export class Navigation {
   private readonly loaded = new Map<PageName, Type<unknown>>();
   private readonly names = new Map<Type<unknown>, PageName>();
   private readonly active = signal<PageName | undefined>(undefined);
-  private root?: PageName;
+  private readonly roots = new RootChanges<PageName>();
 
   /** The registered name of the page on top of the root navigation, for the menu's highlight. */
   readonly activePage = this.active.asReadonly();
@@ -22,15 +23,19 @@ export class Navigation {
     this.nav = nav;
   }
 
-  async setRoot(name: PageName, params?: PageParams): Promise<void> {
-    const component = await this.component(name);
-    this.root = name;
-    await this.requireNav().setRoot(component, params);
+  setRoot(name: PageName, params?: PageParams): Promise<void> {
+    return this.roots.change(name, async () => {
+      const component = await this.component(name);
+      await this.requireNav().setRoot(component, params);
+    });
   }
 
-  /** The registered name of the page at the bottom of the root navigation. */
+  /**
+   * The registered name of the page at the bottom of the root navigation, known as soon as it is
+   * asked for: start-up looks right after the first sync may have ended the event.
+   */
   rootPage(): PageName | undefined {
-    return this.root;
+    return this.roots.current;
   }
 
   async push(name: PageName, params?: PageParams): Promise<void> {
