@@ -1,10 +1,14 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { adminRoutes } from './admin/routes.js';
+import { serveApp } from './app-serving.js';
 import { resultRoutes } from './admin/result-routes.js';
 import type { Config } from './config.js';
 import { InvalidRecord } from './events/record-changes.js';
@@ -21,6 +25,7 @@ import { workshopRoutes } from './routes/workshops.js';
 import { interactionRoutes } from './routes/interaction.js';
 import { communityRoutes } from './routes/community.js';
 import { mediaRoutes } from './routes/media.js';
+import { logRequests } from './request-log.js';
 import { openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
@@ -29,12 +34,20 @@ export async function buildApp(
   options: FastifyServerOptions = {},
   services?: Services,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: config.trustProxy, ...options });
+  // Fastify's two lines per request would drown the log; request-log.ts logs what matters.
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    ...options,
+  });
   const shared = services ?? (await openServices(config));
   app.decorate('services', shared);
   app.decorateRequest('event', undefined as never);
   if (!services) app.addHook('onClose', async () => shared.db.destroy());
 
+  const loggedErrors = new WeakSet<FastifyRequest>();
+  logRequests(app, loggedErrors);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, error: error.message });
     if (error instanceof InvalidRecord || error instanceof UnsafePath) {
@@ -44,6 +57,7 @@ export async function buildApp(
       return reply.code(error.statusCode).send({ success: false, error: error.message });
     }
     request.log.error(error);
+    loggedErrors.add(request);
     return reply.code(500).send({ success: false, error: 'internal error' });
   });
 
@@ -79,14 +93,7 @@ export async function buildApp(
   await app.register(resultRoutes, { prefix: '/admin/api' });
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
-  if (existsSync(join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });
-  } else {
-    app.log.warn({ appDir: config.appDir }, 'app not built; "/" answers 503 until it is');
-    app.get('/', async (_request, reply) =>
-      reply.code(503).send({ error: 'The app is not built. Run "npm run build" first.' }),
-    );
-  }
+  await serveApp(app, config.appDir);
 
   return app;
 }
