@@ -1,0 +1,91 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The policy when the served index.html carries none of its own: script only from the server's own
+ * files, so script in event content (trusted HTML) never runs. Styles stay inline-capable because
+ * Ionic, Angular and the event's style element inject style elements.
+ */
+export const defaultAppPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const compressedSuffix = /\.(br|gz)$/;
+
+/** Cache-Control for a file of the build, by its path relative to the build's folder. */
+export function cacheControlFor(path: string): string {
+  const name = path.split(sep).join('/').replace(compressedSuffix, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  // Copied as they are, so their names carry no hash.
+  if (name.startsWith('svg/')) return 'public, max-age=86400';
+  if (name.startsWith('assets/')) return 'no-cache';
+  if (hashedName.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/**
+ * The header policy: the one the build wrote into index.html (it names a configured server), else
+ * the default; frame-ancestors works only as a header, so it is added here.
+ */
+export function headerPolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const policy = (meta?.[1]?.replaceAll('&#39;', "'") ?? defaultAppPolicy).trim().replace(/;\s*$/, '');
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+/** A browser asking for a page (not a file or an endpoint) gets the app, whatever the path. */
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!(request.headers.accept ?? '').includes('text/html')) return false;
+  const path = request.url.split('?')[0] ?? '';
+  return !path.startsWith('/admin/') && !(path.split('/').pop() ?? '').includes('.');
+}
+
+/** Serves the built app at "/": pre-compressed files when the build wrote them, cached by kind. */
+export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) {
+    app.log.warn({ appDir }, 'app not built; "/" answers 503 until it is');
+    app.get('/', async (_request, reply) =>
+      reply.code(503).send({ error: 'The app is not built. Run "npm run build" first.' }),
+    );
+    return;
+  }
+
+  const policy = headerPolicy(readFileSync(index, 'utf8'));
+  await app.register(fastifyStatic, {
+    root: appDir,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      const name = relative(appDir, path);
+      reply.header('cache-control', cacheControlFor(name));
+      if (name.replace(compressedSuffix, '').endsWith('.html')) reply.header('content-security-policy', policy);
+    },
+  });
+
+  // The plugin's own "/" misses index.html when only some encodings of it exist.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request)) return reply.sendFile('index.html');
+    // The shape of Fastify's own answer, which this handler replaces.
+    return reply.code(404).send({
+      message: `Route ${request.method}:${request.url.split('?')[0]} not found`,
+      error: 'Not Found',
+      statusCode: 404,
+    });
+  });
+}
