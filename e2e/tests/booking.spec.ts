@@ -32,7 +32,9 @@ test.describe('workshop booking', () => {
     const booking = page.locator('app-booking-page');
     await expect(booking.locator('ion-title')).toHaveText('Book workshops');
     await expect(booking.locator('.slot-text')).toHaveCount(3);
-    await expect(booking.locator('.slot-text').first()).toHaveText('Workshops · 14.06.2027 · 14:00–15:30');
+    await expect(booking.locator('.slot-text').first()).toHaveText('Workshops, round 1');
+    // The heading's day and times are written like the rows', in the agenda's formats.
+    await expect(booking.locator('.slot-when').first()).toHaveText('Jun 14\u00a02:00 PM - 3:30 PM');
     await expect(workshop(page, 11)).toHaveClass(/booked/);
     await expect(workshop(page, 22)).toHaveClass(/booked/);
     await expect(workshop(page, 12)).not.toHaveClass(/booked/);

@@ -10,6 +10,8 @@ export interface GroupEntry {
 
 export interface WorkshopSlot {
   text: string;
+  text_deu?: string;
+  text_eng?: string;
   num: number;
   groups: { num: number; max: number; cur: number }[];
 }

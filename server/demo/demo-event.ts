@@ -518,9 +518,10 @@ export function buildDemo(): BuiltEvent {
   });
 
   // --- workshops: the booking slots; `cur` counts the memberships below ----------------------
-  const slots: { text: string; num: number; groups: [number, number][] }[] = [
+  // The headings name the round only: the app writes each slot's day and times in the agenda's formats.
+  const slots: { text: [string, string]; num: number; groups: [number, number][] }[] = [
     {
-      text: '<b>Workshops · 14.06.2027 · 14:00–15:30</b>',
+      text: ['<b>Workshops, Runde 1</b>', '<b>Workshops, round 1</b>'],
       num: 1,
       groups: [
         [11, 20],
@@ -529,7 +530,7 @@ export function buildDemo(): BuiltEvent {
       ],
     },
     {
-      text: '<b>Workshops · 15.06.2027 · 10:30–12:00</b>',
+      text: ['<b>Workshops, Runde 2</b>', '<b>Workshops, round 2</b>'],
       num: 2,
       groups: [
         [21, 15],
@@ -538,7 +539,7 @@ export function buildDemo(): BuiltEvent {
       ],
     },
     {
-      text: '<b>Workshops · 15.06.2027 · 15:30–17:00</b>',
+      text: ['<b>Workshops, Runde 3</b>', '<b>Workshops, round 3</b>'],
       num: 3,
       groups: [
         [31, 10],
@@ -573,7 +574,9 @@ export function buildDemo(): BuiltEvent {
     if (entries.length) memberships[String(id)] = entries;
   }
   const workshops: WorkshopSlot[] = slots.map((s) => ({
-    text: s.text,
+    text: s.text[1],
+    text_deu: s.text[0],
+    text_eng: s.text[1],
     num: s.num,
     groups: s.groups.map(([num, max]) => ({ num, max, cur: taken.get(num) ?? 0 })),
   }));

@@ -106,6 +106,20 @@ describe('prepareSlots', () => {
     expect(agenda[0].time_start).toBe('14:00');
   });
 
+  it("heads each slot with its day and times in the agenda's formats, from its first described workshop", () => {
+    expect(prepared.map((slot) => slot.when)).toEqual(['Mon 14\u00a02:00 PM', '']);
+    const german = prepareSlots(slots, agenda, [], agendaFormats({ agenda_date_de: 'DD.MM.' }, 'de'), 'B/');
+    expect(german[0].when).toBe('14.06.\u00a014:00');
+    const withEnd = prepareSlots(
+      [{ text: '', num: 3, groups: [{ num: 13, max: 0, cur: 0 }] }],
+      agenda,
+      [],
+      agendaFormats({}, 'en'),
+      'B/',
+    );
+    expect(withEnd[0].when).toBe('Mon 14\u00a014:00 - 15:30');
+  });
+
   it('flags full, booked and tappable workshops and counts free seats', () => {
     const flags = prepared.flatMap((slot) =>
       slot.groups.map((g) => [g.num, g.full, g.booked, g.tappable, g.freeSeats]),

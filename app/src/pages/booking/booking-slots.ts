@@ -3,7 +3,7 @@ import type { GroupEntry } from '../../data/records';
 import { sameId } from '../../data/settings';
 import type { AgendaItemView } from '../../ui/agenda-item/agenda-item-view';
 import type { AgendaItem, FormattedAgendaItem } from '../agenda-list/agenda-item';
-import { formatAgendaItem, itemView, type AgendaFormats } from '../agenda-list/agenda-items';
+import { formatAgendaItem, itemView, noteText, type AgendaFormats } from '../agenda-list/agenda-items';
 
 export const SLOTS_PATH = 'data/ws_infos.php';
 export const BOOKING_PATH = 'data/ws_book.php';
@@ -40,6 +40,8 @@ export interface PreparedWorkshop extends WorkshopGroup {
 export interface PreparedSlot {
   text: string;
   num: number | string;
+  /** Day and times of the slot in the agenda's formats, from its first workshop's agenda item; "" without one. */
+  when: string;
   groups: PreparedWorkshop[];
 }
 
@@ -83,10 +85,8 @@ export function prepareSlots(
     if (!byGroup.has(key)) byGroup.set(key, item);
   }
   const cache = new Map<string, string>();
-  return slots.map((slot) => ({
-    text: typeof slot.text === 'string' ? slot.text : '',
-    num: slot.num,
-    groups: (Array.isArray(slot.groups) ? slot.groups : []).map((group) => {
+  return slots.map((slot) => {
+    const workshops = (Array.isArray(slot.groups) ? slot.groups : []).map((group) => {
       const item = byGroup.get(String(group.num));
       const copy = item ? formatAgendaItem(item, formats, cache) : undefined;
       const full = isFull(group.max, group.cur);
@@ -100,8 +100,16 @@ export function prepareSlots(
         freeSeats: freeSeats(group.max, group.cur),
         view: copy ? itemView(copy, formats.lang, base, 'booking') : EMPTY_VIEW,
       };
-    }),
-  }));
+    });
+    const described = workshops.find((workshop) => workshop.agenda)?.agenda;
+    return {
+      text: typeof slot.text === 'string' ? slot.text : '',
+      num: slot.num,
+      // Written like the rows, so a slot's heading and its workshops never show two date formats.
+      when: described ? noteText({ ...described, show_date: 'YES', show_time: 'YES' }) : '',
+      groups: workshops,
+    };
+  });
 }
 
 export function slotsRequestBody(userId: number, lang: string, token: string): string {
