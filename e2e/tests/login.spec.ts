@@ -64,6 +64,7 @@ test.describe('logging in', () => {
     const alert = topAlert(page);
     await expect(alert.locator('input').first()).toBeFocused();
     await expect(alert.locator('input').first()).toHaveAttribute('placeholder', 'Email');
+    await expect(alert.locator('input').nth(1)).toHaveAttribute('inputmode', 'numeric');
     await alert.locator('input').nth(0).fill(participant.email);
     await alert.locator('input').nth(1).fill(participant.pin);
     await screenshot(page, testInfo.outputPath.bind(testInfo), 'mail-dialog');
@@ -119,11 +120,19 @@ test.describe('in German', () => {
     await expect(active(page).locator('ion-title')).toHaveText('Anmeldung');
     await active(page).locator('ion-item.participant', { hasText: 'Anna Beispiel' }).click();
     await expect(topAlert(page)).toContainText('Bitte geben Sie Ihre PIN ein:');
+    await expect(topAlert(page).locator('input')).toHaveAttribute('inputmode', 'numeric');
     await topAlert(page).locator('input').fill(participant.pin);
     await pressAlertButton(page, 'OK');
     await expect(active(page).locator('#start_personalmsg')).toContainText('Hallo Anna Beispiel');
     await expect(active(page).locator('ion-title')).toHaveText('Willkommen');
     expect(body).toContain('lang=de');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await screenshot(page, testInfo.outputPath.bind(testInfo), 'logged-in-de');
+
+    // The phone is set to English now: the participant's language still wins, and the page says so.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'en-GB' }));
+    await page.reload();
+    await expect(active(page).locator('ion-title')).toHaveText('Willkommen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });
 });

@@ -112,7 +112,8 @@ export class RootShell {
     const { bus, platform } = this.dataService;
     await platform.ready();
     const lang = chooseLanguage(this.document.defaultView?.navigator.language);
-    this.document.documentElement.lang = lang;
+    // The page's language is the one its texts are shown in, whoever switches it.
+    this.translations.changes.subscribe(() => (this.document.documentElement.lang = this.translations.currentLang));
     await this.translations.setFallbackLang('en');
     await this.translations.use(lang);
 

@@ -29,6 +29,9 @@ export interface LoginDeps {
   log?: (...args: unknown[]) => void;
 }
 
+/** PINs are digits: phones bring up the number pad. */
+const PIN_ATTRIBUTES = { inputmode: 'numeric', autocomplete: 'current-password' };
+
 /** The three ways of logging in and their common completion. */
 export class LoginProcess {
   constructor(private readonly deps: LoginDeps) {}
@@ -39,7 +42,13 @@ export class LoginProcess {
       header: 'BTN_LOGIN_MAIL_PIN',
       inputs: [
         { name: 'email', type: 'email', placeholder: this.deps.messages.text('USERNAME'), id: 'login-mail' },
-        { name: 'pin', type: 'password', placeholder: this.deps.messages.text('INPUT_PW'), id: 'login-mail-pin' },
+        {
+          name: 'pin',
+          type: 'password',
+          placeholder: this.deps.messages.text('INPUT_PW'),
+          id: 'login-mail-pin',
+          attributes: PIN_ATTRIBUTES,
+        },
       ],
       buttons: ['OK'],
     });
@@ -66,7 +75,7 @@ export class LoginProcess {
     const values = await this.deps.messages.prompt({
       header: 'LOGIN',
       messageKey: 'BITTE_PIN_EINGEBEN',
-      inputs: [{ name: 'pin', type: 'password', placeholder: 'PIN', id: 'login-pin' }],
+      inputs: [{ name: 'pin', type: 'password', placeholder: 'PIN', id: 'login-pin', attributes: PIN_ATTRIBUTES }],
       buttons: ['CANCEL', 'OK'],
     });
     if (values === undefined) return;
