@@ -78,8 +78,10 @@ test('a changed agenda while the list is shown goes back to the remembered day',
   const list = page.locator('app-agenda-list-page');
   const selected = list.locator('ion-segment-button.segment-button-checked');
 
-  // Nothing remembered yet: the first day.
+  // Nothing remembered yet: the first day. Each change waits until the day picked is shown, so the
+  // list going back is the change's doing and not a click still on its way.
   await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
+  await expect(selected).toHaveText('Jun 15');
   await patchAgendaItem(request, confId, 1, { name_eng: 'Item 1, moved' });
   await expect(list.getByText('Item 1, moved')).toHaveCount(1);
   await expect(selected).toHaveText('Jun 14');
@@ -90,6 +92,7 @@ test('a changed agenda while the list is shown goes back to the remembered day',
   await page.locator('app-agenda-detail-page ion-back-button').click();
   await expect(selected).toHaveText('Jun 16');
   await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
+  await expect(selected).toHaveText('Jun 15');
   await patchAgendaItem(request, confId, 2, { name_eng: 'Item 2, moved' });
   await expect(selected).toHaveText('Jun 16');
   await list.locator('ion-segment-button', { hasText: 'Jun 15' }).click();
