@@ -19,7 +19,14 @@ export interface AppConfig {
   transferTimeoutMs: number;
 }
 
-export const appConfig: AppConfig = raw;
+// A device build names its event server at build time (APP_SERVER_ADDRESS, scripts/build-app.mjs), since
+// the page's own origin on a phone is not the server; other builds and tests keep the file's value.
+declare const BUILD_SERVER_ADDRESS: string | undefined;
+
+export const appConfig: AppConfig = {
+  ...raw,
+  defaultServerAddress: typeof BUILD_SERVER_ADDRESS === 'string' ? BUILD_SERVER_ADDRESS : raw.defaultServerAddress,
+};
 
 /** The default server address, an empty setting standing for the page's own origin. */
 export function defaultHost(config: AppConfig, origin: string | undefined): string {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 import type { SafeHtml } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { appConfig } from '../../data/app-config';
+import { developmentBuild } from '../../data/build-kind';
 import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
@@ -45,8 +46,8 @@ export class StartPage {
   private readonly loginDialogs = inject(LoginDialogs);
   private readonly joinFlow = inject(JoinFlow);
 
-  /** A development build shows the demo and clear buttons; the demo code is a build setting. */
-  protected readonly devBuild = appConfig.demoEventCode !== '';
+  /** Only a development build ("development" configuration) shows the demo and clear buttons. */
+  protected readonly devBuild = developmentBuild;
 
   private readonly seen = signal(0);
   protected readonly welcome = signal<SafeHtml | undefined>(undefined);

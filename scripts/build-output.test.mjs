@@ -1,0 +1,73 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { allowOrigins, browserDirOf, compressTexts, serverAddressFrom } from './build-output.mjs';
+
+const policy = "default-src 'self'; script-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'";
+const page = `<head><meta http-equiv="Content-Security-Policy" content="${policy}"/></head>`;
+const policyOf = (html) => /content="([^"]*)"/.exec(html)[1];
+
+describe('the server address of a build', () => {
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    ['https://events.example.org/', 'https://events.example.org'],
+    [' http://192.168.1.20:8080 ', 'http://192.168.1.20:8080'],
+  ])('takes %j as %j', (raw, address) => {
+    expect(serverAddressFrom(raw)).toBe(address);
+  });
+
+  it.each([['events.example.org'], ['ftp://events.example.org'], ['https://']])('refuses %j', (raw) => {
+    expect(() => serverAddressFrom(raw)).toThrow(/APP_SERVER_ADDRESS/);
+  });
+});
+
+describe("allowing the server's origin in the page's policy", () => {
+  it('adds each origin once to what the app fetches, never to script', () => {
+    const html = allowOrigins(page, ['https://events.example.org/base', 'https://events.example.org', '']);
+    expect(policyOf(html)).toBe(
+      "default-src 'self'; script-src 'self'; img-src 'self' data: https://events.example.org; " +
+        "media-src 'self' https://events.example.org; connect-src 'self' https://events.example.org",
+    );
+  });
+
+  it('leaves the page alone without an address, and refuses a page without a policy', () => {
+    expect(allowOrigins(page, ['', ''])).toBe(page);
+    expect(() => allowOrigins('<head></head>', ['https://events.example.org'])).toThrow(/meta/);
+  });
+});
+
+describe('the output folder', () => {
+  it.each([
+    [[], '/app/dist/app/browser'],
+    [['--configuration', 'development', '--output-path', '/tmp/out'], '/tmp/out/browser'],
+    [['--output-path=other'], '/app/other/browser'],
+  ])('of %j is %s', (args, dir) => {
+    expect(browserDirOf(args, '/app')).toBe(dir);
+  });
+});
+
+describe('compressing a build', () => {
+  it('writes brotli and gzip copies beside the text files where they are smaller', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'build-output-'));
+    const script = `console.log(${JSON.stringify('abc'.repeat(1000))});`;
+    mkdirSync(join(dir, 'svg'));
+    writeFileSync(join(dir, 'main-AB12CD34.js'), script);
+    writeFileSync(join(dir, 'svg', 'add.svg'), `<svg>${'<path d="M0 0h24v24"/>'.repeat(20)}</svg>`);
+    writeFileSync(join(dir, 'tiny.json'), '1');
+    writeFileSync(join(dir, 'photo.png'), Buffer.alloc(4000));
+
+    const totals = await compressTexts(dir);
+
+    expect(brotliDecompressSync(readFileSync(join(dir, 'main-AB12CD34.js.br'))).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(join(dir, 'main-AB12CD34.js.gz'))).toString()).toBe(script);
+    expect(existsSync(join(dir, 'svg', 'add.svg.br'))).toBe(true);
+    for (const name of ['tiny.json.br', 'tiny.json.gz', 'photo.png.br', 'photo.png.gz']) {
+      expect(existsSync(join(dir, name)), name).toBe(false);
+    }
+    expect(totals.files).toBe(3);
+    expect(totals.brotliBytes).toBeLessThan(totals.bytes / 10);
+  });
+});
