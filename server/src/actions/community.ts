@@ -6,7 +6,8 @@ import { base64Text, field, recordIdField, sameId } from './form-values.js';
 import { requireSession } from './participant-session.js';
 import { attachmentFields, attachments } from './posts.js';
 import { BadInput, Refusal } from './refusal.js';
-import { existing, isRecord, largest, nextRecordId, now, type Rec } from './stored-records.js';
+import { isRecord, largest, nextRecordId, now, type Rec } from './stored-records.js';
+import { ParticipantView } from './visibility.js';
 
 /** The community board or the community groups: their collection and settings prefix. */
 export type Board = { collection: 'community' | 'community_entries'; prefix: 'comm_' | 'comm_group_' };
@@ -35,10 +36,13 @@ export async function like(services: Services, eventId: string, where: Board, bo
   const group = groupField(body, where);
 
   await inEventTransaction(services.db, eventId, async (trx) => {
+    const view = await ParticipantView.of(services, trx, eventId, participant);
+    if (group !== undefined) await view.record('community_groups', group, 'group');
     const entry = await entryByTextId(services, trx, eventId, where, idtext);
     if (group !== undefined && !sameId(entry['comm_group'], group)) {
       throw new Refusal(`entry ${idtext} is not in group ${group}`);
     }
+    await view.require(where.collection, entry, `entry ${idtext}`);
     const likes = (Array.isArray(entry['likes']) ? entry['likes'] : []).map(Number);
     const liked = likes.includes(participant);
     if (liked === (value === '1')) return;
@@ -67,16 +71,15 @@ export async function post(services: Services, eventId: string, where: Board, bo
   if (media.video !== '' && !(await on('allow_video'))) throw new Refusal('this board takes no videos');
 
   await inEventTransaction(services.db, eventId, async (trx) => {
-    let groupId: unknown;
-    if (group !== undefined)
-      groupId = (await existing(services, trx, eventId, 'community_groups', group, 'group'))['ID'];
+    const view = await ParticipantView.of(services, trx, eventId, participant);
+    const groupId = group === undefined ? undefined : (await view.record('community_groups', group, 'group'))['ID'];
 
     if (isComment) {
       const entry = await entryByTextId(services, trx, eventId, where, idtext);
-      if (entry['active'] !== 'YES') throw new Refusal(`entry ${idtext} is closed`);
       if (group !== undefined && !sameId(entry['comm_group'], group)) {
         throw new Refusal(`entry ${idtext} is not in group ${group}`);
       }
+      await view.require(where.collection, entry, `entry ${idtext}`);
       const comments = Array.isArray(entry['comments']) ? entry['comments'] : [];
       const comment = { ID: largest(comments, 'ID') + 1, id_sender: participant, timestamp: now(), text: base64 };
       await services.store.changes.record(trx, eventId, [

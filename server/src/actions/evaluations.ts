@@ -4,7 +4,8 @@ import { inEventTransaction, nextRowId } from './event-transaction.js';
 import { field, plainText, recordIdField, sameId } from './form-values.js';
 import { requireSession } from './participant-session.js';
 import { BadInput, Refusal } from './refusal.js';
-import { existing, isRecord, type Rec } from './stored-records.js';
+import { isRecord, type Rec } from './stored-records.js';
+import { ParticipantView } from './visibility.js';
 
 const answerable = ['segment', 'checkbox', 'textfield', 'slider', 'timeroll'];
 // Sliders and date pickers always carry a value, so the app never tests them.
@@ -26,8 +27,8 @@ export async function sendEvaluation(services: Services, eventId: string, body: 
   for (const key of keys) answers[key] = plainText(body, key, services.config.textLimits.field);
 
   await inEventTransaction(services.db, eventId, async (trx) => {
-    const eva = await existing(services, trx, eventId, 'evaluate', evaId, 'evaluation');
-    if (eva['active'] !== 'YES') throw new Refusal(`evaluation ${evaId} is closed`);
+    const view = await ParticipantView.of(services, trx, eventId, participant);
+    const eva = await view.record('evaluate', evaId, 'evaluation');
     const entries = (Array.isArray(eva['entries']) ? eva['entries'] : []).filter(isRecord);
     const questions = new Map(
       entries.filter((e) => answerable.includes(String(e['kind']))).map((e) => [`q${String(e['entry_number'])}`, e]),

@@ -7,6 +7,7 @@ import { base64Text, idListField, recordIdField } from './form-values.js';
 import { requireSession } from './participant-session.js';
 import { BadInput, Refusal } from './refusal.js';
 import { existing, isRecord, nextRecordId, now, type Rec } from './stored-records.js';
+import { ParticipantView } from './visibility.js';
 
 interface Conversation {
   id: string;
@@ -62,7 +63,7 @@ export async function sendMessage(services: Services, eventId: string, body: Rec
   const { base64 } = base64Text(body, 'msg', services.config.textLimits.message);
 
   return inEventTransaction(services.db, eventId, async (trx) => {
-    await existing(services, trx, eventId, 'users', String(recipient), 'participant');
+    const partner = await existing(services, trx, eventId, 'users', String(recipient), 'participant');
     const mine = await conversationsOf(trx, eventId, sender);
     let conversation: Conversation | undefined;
     if (chat === '-1') {
@@ -73,6 +74,11 @@ export async function sendMessage(services: Services, eventId: string, body: Rec
       if (partnerOf(conversation, sender) !== recipient)
         throw new Refusal(`conversation ${chat} is not with ${recipient}`);
     }
+    // The app lists conversations with any active participant, but starts new ones only with those
+    // its group-filtered participant list shows.
+    const view = await ParticipantView.of(services, trx, eventId, sender);
+    if (conversation) view.requireActive(partner, `participant ${recipient}`);
+    else await view.require('users', partner, `participant ${recipient}`);
     const message = {
       ID: await nextMessageId(trx, eventId),
       id_sender: sender,

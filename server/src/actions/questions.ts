@@ -2,8 +2,9 @@ import type { Services } from '../services.js';
 import { inEventTransaction, nextRowId } from './event-transaction.js';
 import { base64Text, field, recordIdField } from './form-values.js';
 import { requireSession } from './participant-session.js';
-import { BadInput, Refusal } from './refusal.js';
-import { existing, type Rec } from './stored-records.js';
+import { BadInput } from './refusal.js';
+import type { Rec } from './stored-records.js';
+import { ParticipantView } from './visibility.js';
 
 /** Moderation states of a question; new questions wait for the organiser. */
 export const questionStates = ['new', 'approved', 'answered', 'hidden'] as const;
@@ -20,8 +21,8 @@ export async function askQuestion(services: Services, eventId: string, body: Rec
   const { text } = base64Text(body, 'msgtxt', services.config.textLimits.question);
 
   await inEventTransaction(services.db, eventId, async (trx) => {
-    const topic = await existing(services, trx, eventId, 'qanda', topicId, 'Q&A topic');
-    if (topic['active'] !== 'YES') throw new Refusal(`Q&A topic ${topicId} is closed`);
+    const view = await ParticipantView.of(services, trx, eventId, participant);
+    await view.record('qanda', topicId, 'Q&A topic');
     await trx
       .insertInto('questions')
       .values({

@@ -6,6 +6,7 @@ import { base64Text, idListField, recordIdField, sameId } from './form-values.js
 import { requireSession } from './participant-session.js';
 import { BadInput, Refusal } from './refusal.js';
 import { existing, isRecord, type Rec } from './stored-records.js';
+import { ParticipantView } from './visibility.js';
 
 /**
  * data/poll_vote.php: the vote counts on the chosen answers (their `voters`, which the sync turns
@@ -25,7 +26,11 @@ export async function vote(services: Services, eventId: string, body: Rec): Prom
 
   await inEventTransaction(services.db, eventId, async (trx) => {
     const poll = await existing(services, trx, eventId, 'polls', pollId, 'poll');
-    const open = light ? poll['push'] === 'YES' && poll['voting_open'] === 'YES' : poll['voting_open'] !== 'NO';
+    const pushed = light && poll['push'] === 'YES';
+    const view = await ParticipantView.of(services, trx, eventId, participant);
+    // A light event's devices show the pushed poll whether it is active or not.
+    await view.require('polls', poll, `poll ${pollId}`, !pushed);
+    const open = light ? pushed && poll['voting_open'] === 'YES' : poll['voting_open'] !== 'NO';
     if (!open) throw new Refusal(`voting on poll ${pollId} is closed`);
     const answers = (Array.isArray(poll['answers']) ? poll['answers'] : []).filter(isRecord);
     const unknown = chosen.filter((id) => !answers.some((a) => sameId(a['ID'], id)));
