@@ -22,11 +22,16 @@ export interface Services {
 
 export async function openServices(config: Config): Promise<Services> {
   const db = await openDatabase(config);
+  const changes = new ChangeLog();
+  const eventFacts = new EventFactsCache();
+  changes.onChange((eventId, reserved) => {
+    if (reserved !== undefined) eventFacts.reserved(eventId, reserved);
+  });
   return {
     config,
     db,
-    store: new EventStore(db, new ChangeLog()),
-    sessions: new Sessions(db),
+    store: new EventStore(db, changes),
+    sessions: new Sessions(db, changes),
     throttle: new LoginThrottle(),
     deviceThrottle: new LoginThrottle(Date.now, {
       participant: { allowed: 1, windowMs: 1 },
@@ -34,7 +39,7 @@ export async function openServices(config: Config): Promise<Services> {
       event: { allowed: 1_000_000, windowMs: 15 * 60_000 },
     }),
     files: new EventFiles(config.dataDir),
-    eventFacts: new EventFactsCache(),
+    eventFacts,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { collectionNames } from '../src/sync/collections.js';
 import { smallEvent } from './fixtures.js';
@@ -148,5 +149,128 @@ describeEachDatabase('sync', (db) => {
     expect(json(bad)).toMatchObject({ success: false, error: expect.stringContaining('ver_users') });
     const unknown = await post(app, '/nope/data/get_data.php', { userid: -1 });
     expect(unknown.statusCode).toBe(404);
+  });
+});
+
+type Answer = Record<string, { version: number; data: unknown; ids?: unknown[] } | boolean | undefined>;
+type Rec = Record<string, unknown>;
+
+/** A device's sync with the versions it holds, logged out unless a session is given. */
+function syncOf(app: FastifyInstance) {
+  return async (held: Record<string, number>, session: Record<string, string | number> = { userid: -1, sid: '' }) =>
+    json(await post(app, '/sommer24/data/get_data.php', { ...zero, ...held, ...session })) as Answer;
+}
+
+/** The versions a device holds after applying an answer. */
+function applied(held: Record<string, number>, answer: Answer): Record<string, number> {
+  const next = { ...held };
+  for (const n of collectionNames) {
+    const block = answer[n];
+    if (typeof block === 'object') next[`ver_${n}`] = block.version;
+  }
+  return next;
+}
+
+const profileEvent = () => {
+  const base = smallEvent();
+  return smallEvent({
+    // Field 01 is shown; 02 has no setting and 03 one that is not exactly "YES": both hidden.
+    settings: { ...base.settings, user_list_field_01_visable: 'YES', user_list_field_03_visable: 'yes' },
+    collections: {
+      ...base.collections,
+      users: base.collections.users.map((u) =>
+        u.ID === 2 ? { ...u, userfield01: 'Baker & Co', userfield02: 'Diet: vegan', userfield03: 'Room 12' } : u,
+      ),
+      community_groups: [{ ID: 7, active: 'YES', name_deu: 'Klima', name_eng: 'Climate' }],
+      community_entries: [{ ID: 1, id_text: 701, id_sender: 1, text: 'SGk=', active: 'YES', comm_group: 7, likes: [] }],
+    },
+  });
+};
+
+describeEachDatabase('profile fields the event hides', (db) => {
+  it('are sent as "" to everyone but their owner, and resent when the event shows them', async () => {
+    const app = await build({}, db);
+    await importFixture(app, profileEvent());
+    const bobOf = (answer: Answer) => (answer['users'] as { data: Rec[] }).data.find((u) => u['ID'] === 2);
+    const sync = syncOf(app);
+
+    const loggedOut = await sync({});
+    const ada = await sync({}, { userid: 1, sid: await loginAs(app, 'sommer24', 1, '1234') });
+    for (const answer of [loggedOut, ada]) {
+      expect(bobOf(answer)).toMatchObject({ userfield01: 'Baker & Co', userfield02: '', userfield03: '' });
+    }
+    expect(JSON.stringify(loggedOut)).not.toMatch(/vegan|Room 12/);
+
+    const own = await sync({}, { userid: 2, sid: await loginAs(app, 'sommer24', 2, '2345') });
+    expect(bobOf(own)).toMatchObject({ userfield02: 'Diet: vegan', userfield03: 'Room 12' });
+
+    // Only a change of what participants are served resends them.
+    await admin(app, 'PATCH', '/events/sommer24/settings', { refresh: 20000 });
+    const held = applied({}, loggedOut);
+    const unrelated = await sync(held);
+    expect(unrelated.users).toBeUndefined();
+    await admin(app, 'PATCH', '/events/sommer24/settings', { user_list_field_02_visable: 'YES' });
+    const shown = await sync(applied(held, unrelated));
+    expect(bobOf(shown)).toMatchObject({ userfield02: 'Diet: vegan', userfield03: '' });
+  });
+});
+
+describeEachDatabase('the first sync after a login', (db) => {
+  it("replaces the logged-out copy with the participant's own view, then syncs incrementally", async () => {
+    const app = await build({}, db);
+    await importFixture(app, profileEvent());
+    const sync = syncOf(app);
+
+    // Bob likes on his phone.
+    const phone = await loginAs(app, 'sommer24', 2, '2345');
+    for (const [path, fields] of [
+      ['comm_like.php', { idtext: 30 }],
+      ['comm_groups_like.php', { idtext: 701, comm_group: 7 }],
+    ] as const) {
+      expect(json(await post(app, `/sommer24/data/${path}`, { userid: 2, sid: phone, like: 1, ...fields }))).toEqual({
+        success: true,
+      });
+    }
+
+    // A second device syncs logged out, then Bob logs in there.
+    const loggedOut = await sync({});
+    expect((loggedOut['community'] as { data: Rec[] }).data[0]).toMatchObject({ ID: 30, user_like: 0 });
+    let held = applied({}, loggedOut);
+    const session = { userid: 2, sid: await loginAs(app, 'sommer24', 2, '2345') };
+    const first = await sync(held, session);
+
+    expect(first['community']).toMatchObject({ data: [expect.objectContaining({ ID: 30, user_like: 1 })], ids: [30] });
+    expect(first['community_entries']).toMatchObject({
+      data: [expect.objectContaining({ ID: 1, user_like: 1 })],
+      ids: [1],
+    });
+    // Only the own record differs from what everyone sees, so only it comes again.
+    expect((first['users'] as { data: Rec[] }).data).toEqual([
+      expect.objectContaining({ ID: 2, userfield02: 'Diet: vegan', userfield03: 'Room 12' }),
+    ]);
+
+    held = applied(held, first);
+    expect(await sync(held, session)).toEqual({ success: true });
+
+    // Later changes come one by one again.
+    await post(app, '/sommer24/data/comm_like.php', { userid: 2, sid: phone, like: 0, idtext: 30 });
+    const later = await sync(held, session);
+    expect(Object.keys(later).sort()).toEqual(['community', 'success']);
+    expect(later['community']).toEqual({
+      version: expect.any(Number),
+      data: [expect.objectContaining({ user_like: 0 })],
+    });
+  });
+
+  it('still carries a change made between a logged-out sync and the login', async () => {
+    const app = await build({}, db);
+    await importFixture(app, smallEvent());
+    const sync = syncOf(app);
+    const held = applied({}, await sync({}));
+    await admin(app, 'PATCH', '/events/sommer24/collections/agenda/10', { room: 'Saal 2' });
+    const session = { userid: 1, sid: await loginAs(app, 'sommer24', 1, '1234') };
+    expect(await sync(held, session)).toMatchObject({
+      agenda: { data: [expect.objectContaining({ ID: 10, room: 'Saal 2' })] },
+    });
   });
 });

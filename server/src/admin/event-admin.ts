@@ -2,6 +2,7 @@ import { inEventTransaction } from '../actions/event-transaction.js';
 import type { Services } from '../services.js';
 import type { Change } from '../sync/change-log.js';
 import { kindOf, type CollectionName } from '../sync/collections.js';
+import { readPrivacy } from '../sync/version-cache.js';
 import {
   InvalidRecord,
   ownedChanges,
@@ -117,7 +118,7 @@ export async function deleteRecord(services: Services, eventId: string, name: Co
   });
 }
 
-/** Sets settings (null removes one); a change of e-mail visibility resends every participant. */
+/** Sets settings (null removes one); a change of what participants see of each other resends them all. */
 export async function patchSettings(services: Services, eventId: string, body: unknown) {
   if (!isRecord(body)) throw new InvalidRecord('settings are a JSON object of keys');
   for (const [key, value] of Object.entries(body)) {
@@ -127,15 +128,15 @@ export async function patchSettings(services: Services, eventId: string, body: u
     }
   }
   await services.db.transaction().execute(async (trx) => {
-    const before = await services.store.record(eventId, 'system', 'user_list_e_mail_visable', trx);
+    const before = JSON.stringify(await readPrivacy(trx, eventId));
     const changes = Object.entries(body).map(([key, value]): Change => ({
       collection: 'system',
       recordId: key,
       data: value === null ? undefined : value,
     }));
     await services.store.changes.record(trx, eventId, changes);
-    const after = await services.store.record(eventId, 'system', 'user_list_e_mail_visable', trx);
-    if ((before === 'YES') !== (after === 'YES')) await services.store.changes.touch(trx, eventId, 'users');
+    const after = JSON.stringify(await readPrivacy(trx, eventId));
+    if (before !== after) await services.store.changes.touch(trx, eventId, 'users');
   });
 }
 

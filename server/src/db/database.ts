@@ -5,6 +5,7 @@ import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
 import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
 import * as participantActions from './migrations/003-participant-actions.js';
+import * as sessionViewFloor from './migrations/004-session-view-floor.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-sync-version-indexes': syncVersionIndexes,
   '003-participant-actions': participantActions,
+  '004-session-view-floor': sessionViewFloor,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

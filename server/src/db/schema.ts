@@ -46,6 +46,8 @@ export interface SessionTable {
   push_token: string | null;
   os: string | null;
   lang: string | null;
+  /** The change sequence reserved when the session opened: versions below it predate this view. */
+  view_floor: number;
 }
 
 export interface DeviceTable {

@@ -16,14 +16,13 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body as Record<string, string | undefined>;
       const eventId = request.event.id;
       // Without a session of its own the claimed id counts for nothing: served as logged out.
-      const participantId = (await services.sessions.participantFor(eventId, body['sid'], body['userid'])) ?? -1;
+      const session = await services.sessions.sessionFor(eventId, body['sid'], body['userid']);
       const held = Object.fromEntries(
         collectionNames.map((name) => [name, Number(body[`ver_${name}`] ?? 0)]),
       ) as Record<CollectionName, number>;
-      const { versions, showEmail } = await services.eventFacts.get(services.db, eventId, request.event.seq, () =>
-        services.store.isOn(eventId, 'user_list_e_mail_visable'),
-      );
-      const blocks = await assembleSync(services.db, eventId, { participantId, showEmail }, held, versions);
+      const { versions, privacy } = await services.eventFacts.get(services.db, eventId, request.event.seq);
+      const viewer = { participantId: session?.participantId ?? -1, ...privacy };
+      const blocks = await assembleSync(services.db, eventId, viewer, held, versions, session?.viewFloor ?? 0);
       return answer(reply, blocks);
     },
   );

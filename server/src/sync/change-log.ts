@@ -19,11 +19,24 @@ const chunkSize = 400;
  * so a participant's version of a collection is the highest sequence among the rows they see.
  */
 export class ChangeLog {
-  private readonly listeners: ((eventId: string) => void)[] = [];
+  private readonly listeners: ((eventId: string, reserved?: number) => void)[] = [];
 
-  /** Called whenever an event's change sequence is taken, so cached event rows are dropped. */
-  onChange(listener: (eventId: string) => void): void {
+  /**
+   * Called whenever an event's change sequence is taken, so cached event rows are dropped;
+   * `reserved` is the sequence when it was taken by `reserve` (no row carries it).
+   */
+  onChange(listener: (eventId: string, reserved?: number) => void): void {
     this.listeners.push(listener);
+  }
+
+  /**
+   * Takes a sequence that no row will carry: above every version a device can hold now, since
+   * taking it waits for the writers that hold lower ones. Committed at once, as listeners take it
+   * for granted.
+   */
+  async reserve(db: Db, eventId: string): Promise<number> {
+    if (db.isTransaction) throw new Error('a sequence is reserved outside transactions');
+    return this.take(db, eventId, 1, true);
   }
 
   /** Writes the changes in order, each with a sequence of its own; returns the last sequence. */
@@ -106,7 +119,7 @@ export class ChangeLog {
     return Number(row.seq);
   }
 
-  private async take(db: Db, eventId: string, count: number): Promise<number> {
+  private async take(db: Db, eventId: string, count: number, reserved = false): Promise<number> {
     const row = await db
       .updateTable('events')
       .set({ seq: sql`seq + ${count}` })
@@ -114,7 +127,8 @@ export class ChangeLog {
       .returning('seq')
       .executeTakeFirst();
     if (!row) throw new Error(`unknown event ${eventId}`);
-    for (const listener of this.listeners) listener(eventId);
-    return Number(row.seq);
+    const seq = Number(row.seq);
+    for (const listener of this.listeners) listener(eventId, reserved ? seq : undefined);
+    return seq;
   }
 }

@@ -1,15 +1,36 @@
 import type { CollectionName } from './collections.js';
 
-/** What the served form of a record depends on besides the record itself. */
-export interface Viewer {
-  participantId: number;
+/** What the event lets participants see of each other; only the records' owners see more. */
+export interface ParticipantPrivacy {
   showEmail: boolean;
+  /** Profile fields the event does not show, served as "" to everyone but their owner. */
+  hiddenFields: readonly string[];
+}
+
+/** What the served form of a record depends on besides the record itself. */
+export interface Viewer extends ParticipantPrivacy {
+  participantId: number;
 }
 
 type Rec = Record<string, unknown>;
 
 // The app only tests the address for emptiness (to offer the PIN reset); this is not an address.
 export const hiddenEmail = '(hidden)';
+
+const profileFields = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')).map((nn) => ({
+  field: `userfield${nn}`,
+  setting: `user_list_field_${nn}_visable`,
+}));
+
+/** The settings that decide what participants are served of each other. */
+export const privacySettings = ['user_list_e_mail_visable', ...profileFields.map((f) => f.setting)];
+
+export function participantPrivacy(settings: ReadonlyMap<string, unknown>): ParticipantPrivacy {
+  return {
+    showEmail: settings.get('user_list_e_mail_visable') === 'YES',
+    hiddenFields: profileFields.filter((f) => settings.get(f.setting) !== 'YES').map((f) => f.field),
+  };
+}
 
 /** Turns a stored record into what this viewer receives; stored facts become counted fields. */
 export function servedRecord(collection: CollectionName, stored: Rec, viewer: Viewer): Rec {
@@ -27,10 +48,17 @@ export function servedRecord(collection: CollectionName, stored: Rec, viewer: Vi
 }
 
 function servedParticipant(stored: Rec, viewer: Viewer): Rec {
-  if (viewer.showEmail) return stored;
-  const email = stored['email'];
-  const hasAddress = typeof email === 'string' && email.trim() !== '';
-  return { ...stored, email: hasAddress ? hiddenEmail : '' };
+  const served = { ...stored };
+  if (!viewer.showEmail) {
+    const email = stored['email'];
+    served['email'] = typeof email === 'string' && email.trim() !== '' ? hiddenEmail : '';
+  }
+  // The owner's own profile shows and edits them. "" rather than leaving the field out, so that
+  // the app's field-by-field merge overwrites a value it received while the field was shown.
+  if (Number(stored['ID']) !== viewer.participantId) {
+    for (const field of viewer.hiddenFields) if (field in served) served[field] = '';
+  }
+  return served;
 }
 
 function servedCommunityEntry(stored: Rec, viewer: Viewer): Rec {

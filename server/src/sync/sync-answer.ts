@@ -19,9 +19,22 @@ interface Row {
 }
 
 /**
+ * Collections served differently to each viewer. After a login the device holds them as another
+ * view (mostly the logged-out one) at versions that need not have moved since, so for a session
+ * they are at least its view floor, and a device below the floor gets this viewer's form again.
+ */
+const viewerTailored: Partial<Record<CollectionName, 'all' | 'own'>> = {
+  // Only the own record differs from what everyone sees (the profile fields the event hides).
+  users: 'own',
+  // Every entry carries this viewer's user_like.
+  community: 'all',
+  community_entries: 'all',
+};
+
+/**
  * Assembles the sync answer for one viewer: the versions of what everyone sees (remembered between
  * changes) and of the viewer's own rows, then the changed rows of each collection that is newer
- * than the version the device holds. `participantId` -1 is nobody.
+ * than the version the device holds. `participantId` -1 is nobody; `viewFloor` is the session's.
  */
 export async function assembleSync(
   db: Db,
@@ -29,6 +42,7 @@ export async function assembleSync(
   viewer: Viewer,
   held: Record<CollectionName, number>,
   publicVersions: ReadonlyMap<string, number>,
+  viewFloor = 0,
 ): Promise<SyncAnswer> {
   const pid = viewer.participantId;
   const own = await ownVersions(db, eventId, pid);
@@ -36,9 +50,21 @@ export async function assembleSync(
   const answer: SyncAnswer = {};
   for (const name of collectionNames) {
     const newest = Math.max(publicVersions.get(name) ?? 0, own.get(name) ?? 0);
-    if (!(newest > held[name])) continue;
+    const tailored = pid > 0 && newest > 0 ? viewerTailored[name] : undefined;
+    const floor = tailored ? viewFloor : 0;
+    const version = Math.max(newest, floor);
+    if (!(version > held[name])) continue;
+    if (held[name] < floor && tailored === 'all') {
+      // As from nothing, with `ids`, so the copy of the other view is replaced whole.
+      const rows = await changedRows(db, eventId, name, pid, 0);
+      answer[name] = await blockFor(db, eventId, name, viewer, version, rows, true);
+      continue;
+    }
     const rows = await changedRows(db, eventId, name, pid, held[name]);
-    answer[name] = await blockFor(db, eventId, name, viewer, newest, rows);
+    if (held[name] < floor && !rows.some((r) => r.record_id === String(pid))) {
+      rows.push(...(await ownRecord(db, eventId, name, pid)));
+    }
+    answer[name] = await blockFor(db, eventId, name, viewer, version, rows);
   }
   return answer;
 }
@@ -60,6 +86,17 @@ async function changedRows(db: Db, eventId: string, name: CollectionName, pid: n
     .execute() as Promise<Row[]>;
 }
 
+async function ownRecord(db: Db, eventId: string, name: CollectionName, pid: number) {
+  return db
+    .selectFrom('records')
+    .select(['record_id', 'deleted', 'data'])
+    .where('event_id', '=', eventId)
+    .where('collection', '=', name)
+    .where('record_id', '=', String(pid))
+    .where('deleted', '=', 0)
+    .execute() as Promise<Row[]>;
+}
+
 async function blockFor(
   db: Db,
   eventId: string,
@@ -67,6 +104,7 @@ async function blockFor(
   viewer: Viewer,
   version: number,
   rows: Row[],
+  withIds = false,
 ): Promise<Block> {
   const live = rows.filter((r) => r.deleted === 0);
   switch (kindOf(name)) {
@@ -82,7 +120,7 @@ async function blockFor(
       return { version, data: live.length > 0 ? JSON.parse(live[live.length - 1]!.data) : [] };
     default: {
       const data = live.map((r) => servedRecord(name, JSON.parse(r.data), viewer));
-      if (live.length === rows.length) return { version, data };
+      if (live.length === rows.length && !withIds) return { version, data };
       return { version, data, ids: await remainingIds(db, eventId, name, viewer.participantId) };
     }
   }

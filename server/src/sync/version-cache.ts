@@ -1,11 +1,11 @@
 import type { Db } from '../db/database.js';
+import { participantPrivacy, privacySettings, type ParticipantPrivacy } from './served-records.js';
 
 /** What every sync of an event needs and what changes only with the event's data. */
 export interface EventFacts {
   /** The versions of the rows everyone sees. */
   versions: Map<string, number>;
-  /** Participants' real e-mail addresses are served. */
-  showEmail: boolean;
+  privacy: ParticipantPrivacy;
 }
 
 interface Entry {
@@ -20,7 +20,7 @@ interface Entry {
 export class EventFactsCache {
   private readonly entries = new Map<string, Entry>();
 
-  async get(db: Db, eventId: string, eventSeq: number, showEmail: () => Promise<boolean>): Promise<EventFacts> {
+  async get(db: Db, eventId: string, eventSeq: number): Promise<EventFacts> {
     const known = this.entries.get(eventId);
     if (known && known.seq === eventSeq) return known.facts;
     const rows = await db
@@ -32,11 +32,34 @@ export class EventFactsCache {
       .execute();
     const facts = {
       versions: new Map(rows.map((r) => [r.collection, Number(r.version)])),
-      showEmail: await showEmail(),
+      privacy: await readPrivacy(db, eventId),
     };
     this.entries.set(eventId, { seq: eventSeq, facts });
     return facts;
   }
+
+  /**
+   * A sequence was taken that no row carries (a login's view floor): facts of the sequence just
+   * before it still hold, so logins do not cost every device a fresh scan. Any other sequence
+   * taken in between leaves the entry behind.
+   */
+  reserved(eventId: string, seq: number): void {
+    const known = this.entries.get(eventId);
+    if (known && known.seq === seq - 1) known.seq = seq;
+  }
+}
+
+/** The event's settings that decide what participants are served of each other. */
+export async function readPrivacy(db: Db, eventId: string): Promise<ParticipantPrivacy> {
+  const rows = await db
+    .selectFrom('records')
+    .select(['record_id', 'data'])
+    .where('event_id', '=', eventId)
+    .where('collection', '=', 'system')
+    .where('record_id', 'in', privacySettings)
+    .where('deleted', '=', 0)
+    .execute();
+  return participantPrivacy(new Map(rows.map((r) => [r.record_id, JSON.parse(r.data) as unknown])));
 }
 
 /** The versions of the participant's own rows (owner or partner); indexed, so cheap. */

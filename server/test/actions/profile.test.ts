@@ -6,6 +6,7 @@ const settings = {
   user_list_edit_name: 'YES',
   user_list_e_mail_edit: 'YES',
   user_list_field_01_edit: 'YES',
+  user_list_field_01_visable: 'YES',
   user_list_field_02_edit: 'NO',
   user_list_change_picture: 'YES',
   show_lang_btn: 'YES',
