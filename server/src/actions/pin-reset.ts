@@ -5,7 +5,6 @@ import { LoginThrottle } from '../accounts/login-throttle.js';
 import { hashPin } from '../accounts/pins.js';
 import { sameSecret } from '../protocol/request-auth.js';
 import { sha256 } from '../accounts/sessions.js';
-import type { Db } from '../db/database.js';
 import type { EventRow } from '../events/event-store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Services } from '../services.js';
@@ -164,10 +163,13 @@ export class PinReset {
     // Counted before the comparison, so parallel guesses stay within the limits.
     const attempt = this.codeThrottle.reserve(keys);
     if (!attempt) throw new Refusal(texts.tooMany[lang]);
-    const ofCode = (trx: Db) =>
-      trx.updateTable('pin_resets').where('event_id', '=', eventId).where('participant_id', '=', participant);
+    const ofCode = () =>
+      this.services.db
+        .updateTable('pin_resets')
+        .where('event_id', '=', eventId)
+        .where('participant_id', '=', participant);
     // The code's own attempt is taken in the statement that checks its limits, for the same reason.
-    const row = await ofCode(this.services.db)
+    const row = await ofCode()
       .set({ attempts: sql`attempts + 1` })
       .where('attempts', '<', maxCodeAttempts)
       .where('expires_at', '>', Date.now())
@@ -177,7 +179,7 @@ export class PinReset {
       throw new Refusal(texts.badCode[lang]);
     }
     this.codeThrottle.release(attempt);
-    await ofCode(this.services.db)
+    await ofCode()
       .set({ attempts: sql`attempts - 1` })
       .where('code_hash', '=', row.code_hash)
       .execute();
