@@ -10,6 +10,7 @@ import { filterGroups } from './group-filter';
 import type { Http, HttpResponse } from './http';
 import { requestPersistentStorage } from './indexed-db-store';
 import { SerialStore, type KeyValueStore } from './key-value-store';
+import { PendingActions, type PendingAction } from './pending-actions';
 import type { LoadingIndicator, Logger, NavigationPort, StyleHost, TranslationPort } from './ports';
 import { User, type AppState, type Conversation, type QueueJob, type SystemSettings } from './records';
 import { RequestQueue } from './request-queue';
@@ -68,7 +69,9 @@ export class DataCore {
   private readonly queue: RequestQueue;
   private readonly session: Session;
   private readonly customisation: Customisation;
+  private readonly pending: PendingActions;
   private readonly logger: Logger;
+  private resyncAsked = false;
 
   constructor(private readonly deps: DataCoreDeps) {
     const { config, clock, platform, http, navigation, translations } = deps;
@@ -94,7 +97,10 @@ export class DataCore {
       transferTimeoutMs: config.transferTimeoutMs,
       restoredSuccess: (job) =>
         (job.type === 'get' && this.customisation.successFor(job.url)) || (() => void this.initInterval(true)),
+      changed: () => this.pending.changed(),
+      accepted: (job) => this.actionAccepted(job),
     });
+    this.pending = new PendingActions(() => this.queue.jobs);
     this.sync = new Sync({
       model,
       store,
@@ -110,6 +116,7 @@ export class DataCore {
       setStatusBarStyle: () => this.setStatusBarStyle(),
       syncFiles: () => void this.syncFiles(),
       hasWaitingEssentialJobs: () => this.queue.hasWaitingEssentialJobs(),
+      applied: (request) => this.pending.syncApplied(request),
     });
     this.session = new Session({
       model,
@@ -252,6 +259,7 @@ export class DataCore {
     }
     this.streams.reset();
     this.queue.dropEvent(this.state.conference);
+    this.pending.reset();
     const cleared = this.kv.clear().catch((error: unknown) => this.logger.error('clearing the store failed', error));
     this.resetData();
     return cleared;
@@ -306,6 +314,14 @@ export class DataCore {
   }
 
   // Request queue and file transfer
+
+  /**
+   * The participant's actions of a kind that the queue holds or the server took and the sync has
+   * not brought back yet; a job shows here when it carries a `pending` mark.
+   */
+  pendingActions<T = unknown>(kind: string): Observable<PendingAction<T>[]> {
+    return this.pending.of<T>(kind);
+  }
 
   pushToQueue(job: QueueJob): void {
     this.queue.pushToQueue(job);
@@ -393,6 +409,17 @@ export class DataCore {
   /** Display transform: "<br>" in front of every line break. */
   lineBreaksToHtml(value: unknown): string {
     return text.lineBreaksToHtml(value);
+  }
+
+  /** A taken action comes back with a sync; one sync serves all actions taken in the same turn. */
+  private actionAccepted(job: QueueJob): void {
+    this.pending.accept(job, this.sync.requestsSent);
+    if (!job.pending || this.resyncAsked) return;
+    this.resyncAsked = true;
+    queueMicrotask(() => {
+      this.resyncAsked = false;
+      void this.initInterval(true);
+    });
   }
 
   private async countUnread(): Promise<void> {

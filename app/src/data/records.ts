@@ -195,4 +195,16 @@ export interface QueueJob {
   event?: string;
   /** Restored after a restart with its success action lost: a sync stands in for it. */
   resync?: boolean;
+  /** A participant's action that pages show as sent until the sync brings it back. */
+  pending?: PendingMark;
+}
+
+/** What a queued action shows until the sync brings its result back. */
+export interface PendingMark<T = unknown> {
+  /** What pages ask for: "message", "vote", "question", ... */
+  kind: string;
+  /** The collection in which the sync brings the result back. */
+  collection: CollectionName;
+  /** What the page shows meanwhile (the message as written, the poll voted on, ...). */
+  record: T;
 }

@@ -27,6 +27,10 @@ export interface RequestQueueDeps {
   transferTimeoutMs: number;
   /** The success action of a restored job: its own when it can be rebuilt, otherwise a sync. */
   restoredSuccess(job: QueueJob): (result?: unknown) => void;
+  /** The jobs changed (added, removed, dropped, restored). */
+  changed?(): void;
+  /** The server took the job (before its success action runs). */
+  accepted?(job: QueueJob): void;
 }
 
 type StoredJob = Omit<QueueJob, 'succ' | 'inProgress'>;
@@ -158,6 +162,7 @@ export class RequestQueue {
       }
       this.jobs.sort((a, b) => Number(!!b.loadVA) - Number(!!a.loadVA));
       if (kept.length !== stored.length) this.persist();
+      else if (kept.length > 0) this.deps.changed?.();
     } catch (error) {
       logger.error('reading the kept request queue failed', error);
     }
@@ -180,7 +185,9 @@ export class RequestQueue {
       .request({ method: job.type === 'post' ? 'POST' : 'GET', url, body, headers: headers(), timeoutMs: requestTimeoutMs })
       .then((response) => {
         if (!response.ok) throw new Error(`answered ${response.status}`);
-        if (this.remove(job)) job.succ?.(response);
+        if (!this.remove(job)) return;
+        this.deps.accepted?.(job);
+        job.succ?.(response);
       })
       .catch(() => {
         job.inProgress = false;
@@ -200,7 +207,9 @@ export class RequestQueue {
     });
     withTimeout(request, transferTimeoutMs, `upload of ${job.url}`, clock).then(
       (result) => {
-        if (this.remove(job)) job.succ?.(result);
+        if (!this.remove(job)) return;
+        this.deps.accepted?.(job);
+        job.succ?.(result);
       },
       (error: unknown) => {
         logger.error(`upload of "${job.url}" failed`, error);
@@ -261,6 +270,7 @@ export class RequestQueue {
 
   /** Keeps the waiting jobs in the store, at most one write per turn of the callback loop. */
   private persist(): void {
+    this.deps.changed?.();
     if (this.persistScheduled) return;
     this.persistScheduled = true;
     queueMicrotask(() => {

@@ -27,6 +27,8 @@ export interface SyncDeps {
   syncFiles(): void;
   /** Whether an essential download is waiting in the queue (retried on the sync's schedule). */
   hasWaitingEssentialJobs(): boolean;
+  /** The answer to sync request number `request` (from 1) has been written. */
+  applied?(request: number): void;
 }
 
 interface Block {
@@ -40,6 +42,8 @@ const DEFAULT_REFRESH = 30000;
 /** The versioned incremental sync and its one-shot timer. */
 export class Sync {
   private timer: unknown = undefined;
+  /** Sync requests sent so far. */
+  private sent = 0;
 
   constructor(private readonly deps: SyncDeps) {}
 
@@ -66,8 +70,16 @@ export class Sync {
     return this.attempt() ?? Promise.resolve();
   }
 
-  /** Applies an answer; throws when it is not JSON or applying stops with an error. */
-  parseValues(response: HttpResponse): void {
+  /** Sync requests sent so far; an action taken after this many is in none of their answers. */
+  get requestsSent(): number {
+    return this.sent;
+  }
+
+  /**
+   * Applies an answer; throws when it is not JSON or applying stops with an error. `request`
+   * numbers the request it answers (the latest one by default).
+   */
+  parseValues(response: HttpResponse, request = this.sent): void {
     const { model, bus, logger, clock } = this.deps;
     const answer = response.json<Record<string, unknown> | null>();
     if (typeof answer !== 'object' || answer === null) throw new Error('sync answer is not an object');
@@ -76,14 +88,16 @@ export class Sync {
     let awaitsFileSync = false;
     if (answer['success'] === true) {
       model.state.timestamp = new Date(clock.now());
+      const writes: Promise<unknown>[] = [];
       for (const name of COLLECTIONS) {
         const block = answer[name] as Block | undefined;
         if (typeof block !== 'object' || block === null) continue;
         const version = Number(block.version);
         if (!(version > (model.state.versions[name] ?? 0))) continue;
-        this.apply(name, block, version);
+        writes.push(this.apply(name, block, version));
         if (name === 'files') awaitsFileSync = true;
       }
+      void Promise.all(writes).then(() => this.deps.applied?.(request));
     } else {
       logger.error('sync refused:', answer['error']);
     }
@@ -110,7 +124,7 @@ export class Sync {
       ['sid', percentEncode(state.token)],
     ];
     const body = `${formBody(fields)}&${this.deps.authPair}`;
-    const sent = { generation: model.generation, userId: state.userId, token: state.token };
+    const sent = { generation: model.generation, userId: state.userId, token: state.token, request: ++this.sent };
     return http
       .request({
         method: 'POST',
@@ -127,7 +141,7 @@ export class Sync {
           logger.log('sync answer for another participant dropped');
           return void this.initInterval(false);
         }
-        this.parseValues(response);
+        this.parseValues(response, sent.request);
       })
       .catch((error: unknown) => {
         logger.error('sync failed', error);
@@ -145,7 +159,8 @@ export class Sync {
     }, ms);
   }
 
-  private apply(name: CollectionName, block: Block, version: number): void {
+  /** Takes on one block; the promise ends when its write has ended, well or not. */
+  private apply(name: CollectionName, block: Block, version: number): Promise<unknown> {
     const { model, store, bus, logger } = this.deps;
     const epoch = model.versionEpoch;
     // The version rises only once the write has succeeded, so a failed write comes back with the next sync.
@@ -160,16 +175,15 @@ export class Sync {
       case 'system': {
         if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('settings block without a record');
         Object.assign(model.system, data);
-        store.set('system', model.system).then(() => {
+        return store.set('system', model.system).then(() => {
           raise();
           this.deps.setStatusBarStyle();
           bus.publish('data:system');
         }, failed);
-        return;
       }
       case 'files': {
         const names = listOf(name, data).filter((n): n is string => typeof n === 'string');
-        store
+        return store
           .update<FileEntry[]>('files', (current) => {
             const list = Array.isArray(current) ? current : [];
             const known = new Set(list.map((entry) => entry.name));
@@ -185,29 +199,28 @@ export class Sync {
             bus.publish('data:files');
             this.deps.syncFiles();
           }, failed);
-        return;
       }
       case 'pollfeedback':
       case 'mediaorder':
-        store.set(name, data).then(() => {
+        return store.set(name, data).then(() => {
           raise();
           bus.publish(`data:${name}`);
         }, failed);
-        return;
       case 'groupnames':
         model.state.groups = Array.isArray(data) ? (data as GroupEntry[]) : [];
         raise();
-        return;
+        return Promise.resolve();
       default: {
         const records = listOf(name, data) as StoredRecord[];
         const ids = Array.isArray(block.ids) ? block.ids : null;
-        store
+        const written = store
           .update<StoredRecord[]>(name, (current) => mergeRecords(Array.isArray(current) ? current : [], records, ids))
           .then(() => {
             raise();
             bus.publish(`data:${name}`);
           }, failed);
         if (name === 'polls') this.callIntoLightPolls(records);
+        return written;
       }
     }
   }
