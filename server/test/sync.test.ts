@@ -124,6 +124,13 @@ describeEachDatabase('sync', (db) => {
     expect(users.map((u) => u['email'])).toEqual([expect.any(String), expect.any(String), '']);
     expect(JSON.stringify(first)).not.toContain('@example.org');
     expect(users[0]!['email']).not.toBe('');
+    // Its owner sees the own address all the same.
+    const own = await sync({ userid: 1, sid: await loginAs(app, 'sommer24', 1, '1234') });
+    expect((own.users!.data as Record<string, unknown>[]).map((u) => u['email'])).toEqual([
+      'ada@example.org',
+      expect.not.stringContaining('@'),
+      '',
+    ]);
 
     await admin(app, 'PATCH', '/events/sommer24/settings', { user_list_e_mail_visable: 'YES' });
     const shown = await sync(versionsOf(first));

@@ -48,16 +48,16 @@ export function servedRecord(collection: CollectionName, stored: Rec, viewer: Vi
 }
 
 function servedParticipant(stored: Rec, viewer: Viewer): Rec {
+  // The owner's own profile shows and edits all of it (and the start page's texts fill in the address).
+  if (viewer.participantId > 0 && Number(stored['ID']) === viewer.participantId) return stored;
   const served = { ...stored };
   if (!viewer.showEmail) {
     const email = stored['email'];
     served['email'] = typeof email === 'string' && email.trim() !== '' ? hiddenEmail : '';
   }
-  // The owner's own profile shows and edits them. "" rather than leaving the field out, so that
-  // the app's field-by-field merge overwrites a value it received while the field was shown.
-  if (Number(stored['ID']) !== viewer.participantId) {
-    for (const field of viewer.hiddenFields) if (field in served) served[field] = '';
-  }
+  // "" rather than leaving the field out, so that the app's field-by-field merge overwrites a value
+  // it received while the field was shown.
+  for (const field of viewer.hiddenFields) if (field in served) served[field] = '';
   return served;
 }
 
