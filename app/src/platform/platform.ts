@@ -12,6 +12,8 @@ export interface DataFileSystem {
   readText(path: string): Promise<string>;
   /** Writes the text, creating missing parent directories. */
   writeText(path: string, text: string): Promise<void>;
+  /** Writes bytes (a picture or video taken for upload), creating missing parent directories. */
+  writeBlob(path: string, data: Blob): Promise<void>;
   deleteFile(path: string): Promise<void>;
   mkdir(path: string): Promise<void>;
   /** Deletes the directory with all its content. */

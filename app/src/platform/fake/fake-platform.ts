@@ -35,6 +35,12 @@ export class FakeFileSystem implements DataFileSystem {
     this.files.set(path, text);
   }
 
+  /** Bytes are kept as their text, which is all a test compares. */
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    this.check(path);
+    this.files.set(path, await data.text());
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.check(path);
     if (!this.files.delete(path)) throw new Error(`no file ${path}`);

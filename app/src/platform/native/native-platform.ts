@@ -52,6 +52,10 @@ class NativeFileSystem implements DataFileSystem {
     await Filesystem.writeFile({ path, data: text, directory: DATA, encoding: Encoding.UTF8, recursive: true });
   }
 
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    await Filesystem.writeFile({ path, data: await base64Of(data), directory: DATA, recursive: true });
+  }
+
   async deleteFile(path: string): Promise<void> {
     await Filesystem.deleteFile({ path, directory: DATA });
   }
@@ -67,6 +71,16 @@ class NativeFileSystem implements DataFileSystem {
   async move(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory: DATA, toDirectory: DATA });
   }
+}
+
+/** The bytes as Base64, which is how the bridge carries binary files. */
+function base64Of(data: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error ?? new Error('reading the file failed'));
+    reader.readAsDataURL(data);
+  });
 }
 
 /** Downloads and multipart uploads through @capacitor/file-transfer, to and from the data directory. */
