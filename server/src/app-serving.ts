@@ -65,27 +65,24 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   }
 
   const policy = headerPolicy(readFileSync(index, 'utf8'));
-  await app.register(fastifyStatic, {
-    root: appDir,
-    index: 'index.html',
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply, path: string) => {
-      const name = relative(appDir, path);
-      reply.header('cache-control', cacheControlFor(name));
-      if (name.replace(compressedSuffix, '').endsWith('.html')) reply.header('content-security-policy', policy);
-    },
-  });
-
-  // The plugin's own "/" misses index.html when only some encodings of it exist.
-  app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  app.setNotFoundHandler((request, reply) => {
-    if (wantsAppPage(request)) return reply.sendFile('index.html');
-    // The shape of Fastify's own answer, which this handler replaces.
-    return reply.code(404).send({
-      message: `Route ${request.method}:${request.url.split('?')[0]} not found`,
-      error: 'Not Found',
-      statusCode: 404,
+  // A scope of its own, so the page hook runs only for the app's files, never for the endpoints.
+  await app.register(async (scope) => {
+    // Answered before the plugin looks for such a file: its miss would end in the not-found handler.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (wantsAppPage(request)) return reply.sendFile('index.html');
     });
+    await scope.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) => {
+        const name = relative(appDir, path);
+        reply.header('cache-control', cacheControlFor(name));
+        if (name.replace(compressedSuffix, '').endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
+    // The plugin's own "/" misses index.html when only some encodings of it exist.
+    scope.get('/', (_request, reply) => reply.sendFile('index.html'));
   });
 }
