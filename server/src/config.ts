@@ -32,7 +32,7 @@ export interface Config {
   databaseUrl: string;
   /** APP_DIR: the built app served at "/" (default app/dist/app/browser of this checkout). */
   appDir: string;
-  /** LOG_LEVEL: Fastify log level (default info). */
+  /** LOG_LEVEL: default info (start, errors, refusals: one line each); debug adds one line per request. */
   logLevel: string;
   /** REQUEST_AUTH_NAME: field name of the request-authentication pair (11 characters, starting with "_"). */
   requestAuthName: string;
