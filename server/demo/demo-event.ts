@@ -775,7 +775,8 @@ export function buildDemo(): BuiltEvent {
         'multi<wert>4<wert>Keynotes<wert>Podien<wert>Workshops<wert>Stadtführung',
       ],
       ['slider', 'Wie wahrscheinlich empfehlen Sie uns weiter? (0–10)', 'skala<wert>0<wert>10<wert>0'],
-      ['timeroll', 'Wann sind Sie am ersten Tag angekommen?', 'HH:mm;HH:mm;'],
+      ['timeroll', 'An welchem Tag waren Sie zum ersten Mal dabei?', 'dddd, D. MMMM YYYY;DD MM YYYY;2027-06-14'],
+      ['timeroll', 'Wann sind Sie an diesem Tag angekommen?', 'HH:mm;HH:mm;'],
       ['textfield', 'Was möchten Sie uns noch mitgeben?', '4', false, 2],
     ]),
     evaluation(2, 'Overall feedback Future Forum 2027', 'en', { showfilled: 'YES' }, [
@@ -791,7 +792,8 @@ export function buildDemo(): BuiltEvent {
         'multi<wert>4<wert>Keynotes<wert>Panels<wert>Workshops<wert>City walk',
       ],
       ['slider', 'How likely are you to recommend us? (0–10)', 'skala<wert>0<wert>10<wert>0'],
-      ['timeroll', 'When did you arrive on the first day?', 'HH:mm;HH:mm;'],
+      ['timeroll', 'On which day did you first attend?', 'dddd, MMMM D, YYYY;DD MM YYYY;2027-06-14'],
+      ['timeroll', 'When did you arrive that day?', 'h:mm A;h mm A;'],
       ['textfield', 'Anything else you would like to tell us?', '4', false, 2],
     ]),
     evaluation(3, 'Kurzfeedback Workshop / Quick workshop feedback', 'all', { mehrfach: 'YES' }, [

@@ -234,6 +234,11 @@ export class DataCore {
     return filterGroups(key, list, this.system, this.state);
   }
 
+  /** The stored value of a key, read once behind the key's writes under way; undefined when there is none. */
+  read<T>(key: string): Promise<T | undefined> {
+    return this.kv.get<T>(key);
+  }
+
   /** Writes the value, then publishes "data:" + key; completes after the publish. */
   async store(key: string, value: unknown): Promise<void> {
     await this.kv.set(key, value);

@@ -57,6 +57,14 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
   },
   BookingPage: { segment: 'booking', load: () => import('../pages/booking/booking-page').then((m) => m.BookingPage) },
   EndPage: { segment: 'end', load: () => import('../pages/end/end-page').then((m) => m.EndPage) },
+  EvaDetailPage: {
+    segment: 'eva-detail',
+    load: () => import('../pages/eva-detail/eva-detail-page').then((m) => m.EvaDetailPage),
+  },
+  EvaListPage: {
+    segment: 'eva-list',
+    load: () => import('../pages/eva-list/eva-list-page').then((m) => m.EvaListPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
   LostPassPage: {
     segment: 'lost-pass',

@@ -1,7 +1,7 @@
-import { ownedChanges } from '../events/record-changes.js';
+import { ownedChanges, ownedRecordId } from '../events/record-changes.js';
 import type { Services } from '../services.js';
 import { inEventTransaction, nextRowId } from './event-transaction.js';
-import { field, plainText, recordIdField, sameId } from './form-values.js';
+import { field, plainText, recordIdField } from './form-values.js';
 import { requireSession } from './participant-session.js';
 import { BadInput, Refusal } from './refusal.js';
 import { isRecord, type Rec } from './stored-records.js';
@@ -40,9 +40,10 @@ export async function sendEvaluation(services: Services, eventId: string, body: 
       .map(([key]) => key);
     if (missing.length > 0) throw new Refusal(`mandatory questions unanswered: ${missing.join(';')}`);
 
-    const stored = await services.store.records(eventId, 'evafeedback', trx);
-    const feedback = stored.filter((r) => r.id.startsWith(`${participant}/`)).map((r) => r.data);
-    const filled = feedback.some((f) => isRecord(f) && sameId(f['ID'], evaId));
+    // The participant's own feedback row for this evaluation; read under the event's lock, so
+    // parallel sends of one participant see each other.
+    const feedbackId = ownedRecordId(participant, eva['ID']);
+    const filled = (await services.store.record(eventId, 'evafeedback', feedbackId, trx)) !== undefined;
     if (filled && eva['mehrfach'] !== 'YES') throw new Refusal(`you have filled in evaluation ${evaId}`);
     if (!filled) {
       await services.store.changes.record(trx, eventId, ownedChanges('evafeedback', participant, [{ ID: eva['ID'] }]));

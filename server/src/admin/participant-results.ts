@@ -120,10 +120,13 @@ export async function evaluationAnswers(services: Services, eventId: string, eva
   };
 }
 
-/** A CSV cell; texts a spreadsheet would run as a formula get a leading apostrophe. */
+/**
+ * A CSV cell; texts a spreadsheet would run as a formula get a leading apostrophe. Plain numbers
+ * ("-2" of a rating scale) run nothing and stay numbers.
+ */
 function cell(value: unknown): string {
   let text = value === undefined || value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (/^[=+\-@\t\r]/.test(text) && !/^[+-]?\d+(?:\.\d+)?$/.test(text)) text = `'${text}`;
   return /[",\r\n;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

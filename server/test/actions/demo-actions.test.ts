@@ -57,10 +57,11 @@ describeEachDatabase('the demo events accept every participant action', (db) => 
       q6: 'Keynotes',
       q7: '',
       q8: '50',
-      q9: '2027-06-14T10:00',
-      q10: 'Gut',
+      q9: '2027-06-14',
+      q10: '10:00',
+      q11: 'Gut',
     };
-    expect(await act('eva_send.php', { ...eva, keys: 'q3;q4;q5;q6;q7;q8;q9;q10' })).toMatchObject(ok);
+    expect(await act('eva_send.php', { ...eva, keys: 'q3;q4;q5;q6;q7;q8;q9;q10;q11' })).toMatchObject(ok);
     expect(await act('tweet_new.php', { msgtxt: b64('Grüße vom Forum') })).toMatchObject(ok);
     const picture = '1812990000_abcde.png';
     expect(await upload(app, sid, picture, '', 'demo')).toMatchObject(ok);

@@ -168,6 +168,22 @@ describeEachDatabase('questions, votes and evaluations', (db) => {
     expect((await sync(3)).evafeedback!.data).toEqual([{ ID: 40 }, { ID: 41 }]);
   });
 
+  it('stores one send per participant of an evaluation filled in once, under hundreds of parallel sends', async () => {
+    const { app, act, session, sync } = await actionApp(db, event);
+    await session(1);
+    await session(3);
+    const send = (id: number) => act('eva_send.php', id, { evaid: 40, q2: String(id), q4: '50', keys: 'q2;q4' });
+    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => send(i % 2 === 0 ? 1 : 3)));
+    expect(answers.filter((a) => a['success'] === true)).toHaveLength(2);
+    expect(answers.every((a) => a['status'] === 200)).toBe(true);
+    const rows = await app.services.db.selectFrom('eva_answers').select(['participant_id', 'answers']).execute();
+    expect(rows.map((r) => [r.participant_id, JSON.parse(r.answers)]).sort()).toEqual([
+      [1, { q2: '1', q4: '50' }],
+      [3, { q2: '3', q4: '50' }],
+    ]);
+    for (const id of [1, 3]) expect((await sync(id)).evafeedback!.data).toEqual([{ ID: 40 }]);
+  });
+
   it.each([
     ['a mandatory answer left empty', { q2: '', q4: '50', keys: 'q2;q4' }],
     ['a mandatory question left out', { q4: '50', keys: 'q4' }],

@@ -25,6 +25,13 @@ const event = {
         entries: [
           { ID: 2, kind: 'segment', text: 'Note', entry_number: 2 },
           { ID: 3, kind: 'textfield', text: 'Kommentar', entry_number: 3 },
+          {
+            ID: 4,
+            kind: 'checkbox',
+            text: 'Formate',
+            entry_number: 4,
+            values: 'multi<wert>2<wert>Podien<wert>Workshops',
+          },
         ],
       },
     ],
@@ -79,13 +86,19 @@ describeEachDatabase('the organiser’s view of participant actions', (db) => {
 
     // Bob filled it in before (the small event's evafeedback), so Cy answers.
     await act('eva_send.php', 3, { evaid: 40, q2: '5', q3: '=HYPERLINK("x"), "gut"', keys: 'q2;q3' });
+    // As the app sends a rating below zero and two ticked options (joined by a line feed).
+    await act('eva_send.php', 1, { evaid: 40, q2: '-2', q3: '- nichts', q4: 'Podien\nWorkshops', keys: 'q2;q3;q4' });
     const answers = json(await admin(app, 'GET', '/events/sommer24/evaluations/40/answers'));
     expect(answers['evaluation']).toMatchObject({
       questions: [
         { key: 'q2', text: 'Note' },
         { key: 'q3', text: 'Kommentar' },
+        { key: 'q4', text: 'Formate' },
       ],
-      answers: [{ participant: { ID: 3 }, answers: { q2: '5', q3: '=HYPERLINK("x"), "gut"' } }],
+      answers: [
+        { participant: { ID: 3 }, answers: { q2: '5', q3: '=HYPERLINK("x"), "gut"' } },
+        { participant: { ID: 1 }, answers: { q2: '-2', q3: '- nichts', q4: 'Podien\nWorkshops' } },
+      ],
     });
     const csv = await admin(app, 'GET', '/events/sommer24/evaluations/40/answers.csv');
     expect(csv.headers['content-type']).toContain('text/csv');
@@ -93,8 +106,10 @@ describeEachDatabase('the organiser’s view of participant actions', (db) => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\r\n');
-    expect(lines[0]).toBe('participant,vorname,nachname,sent,q2 Note,q3 Kommentar');
-    expect(lines[1]).toMatch(/^3,Cy,Chen,[^,]+,5,"'=HYPERLINK\(""x""\), ""gut"""$/);
+    expect(lines[0]).toBe('participant,vorname,nachname,sent,q2 Note,q3 Kommentar,q4 Formate');
+    expect(lines[1]).toMatch(/^3,Cy,Chen,[^,]+,5,"'=HYPERLINK\(""x""\), ""gut""",$/);
+    // A negative rating stays a number, a text starting with "-" gets the apostrophe, the line feed stays in quotes.
+    expect(lines.slice(2).join('\r\n')).toMatch(/^1,Ada,Lovelace,[^,]+,-2,'- nichts,"Podien\nWorkshops"$/);
     expect((await admin(app, 'GET', '/events/sommer24/evaluations/99/answers')).statusCode).toBe(404);
   });
 
