@@ -28,21 +28,19 @@ import { formatDate } from '../../ui/date-format';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { UserMessages } from '../../ui/user-messages';
 import { conversationWith, messageText, type Conversation } from '../message-list/chats';
-import { choosePicture } from '../user-new/registration-picture';
 import { fullName } from '../user-list/participants';
 import {
   PROFILE_KIND,
   PROFILE_PATH,
   editInputs,
-  fieldChangeBody,
   isOwnProfile,
   languageChangeBody,
-  pictureChangeBody,
   profileControls,
   profileFields,
   withPendingChanges,
   type ProfileChange,
 } from './profile';
+import { changePicture, queueFieldChange } from './profile-changes';
 
 /**
  * One participant's page; for the logged-in participant the own profile, whose changes go
@@ -150,7 +148,7 @@ export class UserDetailPage {
   }
 
   protected compute(values: readonly (readonly [string, string])[]): void {
-    this.queueChange(fieldChangeBody(this.userid, values), Object.fromEntries(values));
+    queueFieldChange(this.dataService, this.userid, values);
   }
 
   protected getImage(): Promise<void> {
@@ -165,11 +163,17 @@ export class UserDetailPage {
   protected async computeImage(source: PictureSource): Promise<void> {
     if (!this.camera) return;
     const { dataService } = this;
-    const result = await choosePicture(this.camera, source, dataService.platform.name, Date.now(), Math.random());
+    const platform = dataService.platform.name;
+    const result = await changePicture(
+      dataService,
+      this.camera,
+      source,
+      platform,
+      this.userid,
+      Date.now(),
+      Math.random(),
+    );
     if (result === 'move-failed') return this.showImgError();
-    if (!result) return;
-    dataService.sendFile(result.path.slice('bilder/'.length));
-    this.queueChange(pictureChangeBody(this.userid, result.path), { bild: result.path });
   }
 
   protected showImgError(): Promise<void> {
@@ -228,16 +232,5 @@ export class UserDetailPage {
     dataService.pushToQueue({ type: 'post', url: PROFILE_PATH, data: languageChangeBody(this.userid, code) });
     dataService.bus.publish('data:queuePush');
     this.getFields();
-  }
-
-  private queueChange(data: string, values: Record<string, string>): void {
-    const { dataService } = this;
-    dataService.pushToQueue({
-      type: 'post',
-      url: PROFILE_PATH,
-      data,
-      pending: { kind: PROFILE_KIND, collection: 'users', record: { userId: String(this.userid), values } },
-    });
-    dataService.bus.publish('data:queuePush');
   }
 }
