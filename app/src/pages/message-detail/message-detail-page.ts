@@ -76,11 +76,12 @@ export class MessageDetailPage {
   private readonly content = viewChild.required(IonContent);
   private readonly params = inject(NavParams);
 
-  protected readonly name = String(this.params.get('name') ?? '');
-  private readonly recipient: RecordId = this.params.get('recipient') as RecordId;
+  // Ionic sets the navigation parameters (a `ChatEntry`) on the page itself: no member carries their names.
+  private readonly entry = this.params.data as ChatEntry;
+  protected readonly title = String(this.entry.name ?? '');
+  private readonly partnerId: RecordId = this.entry.recipient;
   /** The conversation's id; a new conversation adopts the one the server answers to its first message. */
-  private readonly chatid = signal<RecordId>((this.params.get('chatid') as RecordId | undefined) ?? -1);
-  private readonly chat: ChatEntry = this.params.data as ChatEntry;
+  private readonly conversationId = signal<RecordId>(this.entry.chatid ?? -1);
 
   private readonly conversations = signal<Conversation[] | undefined>(undefined);
   private readonly pending = signal<PendingAction<PendingMessage>[]>([]);
@@ -88,9 +89,9 @@ export class MessageDetailPage {
   private readonly lang = signal('en');
   protected readonly msgs = computed(() =>
     threadMessages(
-      threadOf(this.conversations(), this.chatid()),
+      threadOf(this.conversations(), this.conversationId(), this.partnerId, this.dataService.state.userId),
       this.pending(),
-      this.recipient,
+      this.partnerId,
       this.dataService.state.userId,
       this.format(),
       this.lang(),
@@ -152,17 +153,17 @@ export class MessageDetailPage {
     if (text === '') return;
     const { dataService } = this;
     const { state } = dataService;
-    const sentWith = this.chatid();
+    const sentWith = this.conversationId();
     dataService.pushToQueue({
       type: 'post',
       url: SEND_PATH,
-      data: sendBody(state.userId, sentWith, this.recipient, text),
+      data: sendBody(state.userId, sentWith, this.partnerId, text),
       succ: (response) => this.adoptConversation(sentWith, response as HttpResponse),
       pending: {
         kind: MESSAGE_KIND,
         collection: 'messages',
         record: {
-          recipient: this.recipient,
+          recipient: this.partnerId,
           text,
           timestamp: Math.floor(Date.now() / 1000),
           after: largestMessageId(this.conversations()),
@@ -184,7 +185,10 @@ export class MessageDetailPage {
   private markRead(): void {
     const { dataService } = this;
     const { state, bus } = dataService;
-    const ids = unreadIds(threadOf(this.conversations(), this.chatid()), state.userId);
+    const ids = unreadIds(
+      threadOf(this.conversations(), this.conversationId(), this.partnerId, this.dataService.state.userId),
+      state.userId,
+    );
     if (ids.length === 0) return;
     dataService.pushToQueue({
       type: 'post',
@@ -199,7 +203,7 @@ export class MessageDetailPage {
 
   /** A new conversation takes the id the server answers to its first message. */
   private adoptConversation(sentWith: RecordId, response: HttpResponse): void {
-    if (String(sentWith) !== '-1' || String(this.chatid()) !== '-1') return;
+    if (String(sentWith) !== '-1' || String(this.conversationId()) !== '-1') return;
     let answer: unknown;
     try {
       answer = response.json();
@@ -209,8 +213,8 @@ export class MessageDetailPage {
     }
     const id = conversationIdOfAnswer(answer);
     if (id === undefined) return;
-    this.chatid.set(id);
-    this.chat.chatid = id;
+    this.conversationId.set(id);
+    this.entry.chatid = id;
   }
 
   private watchKeyboard(): void {

@@ -42,9 +42,12 @@ describe('marking read', () => {
     expect(unreadIds(undefined, 1)).toEqual([]);
   });
 
-  it('finds the thread by id, never for -1', () => {
-    expect(threadOf([conversation], '4')).toBe(conversation);
-    expect(threadOf([{ ID: -1, msgs: [] }], -1)).toBeUndefined();
+  it('finds the thread by id; a new one (-1) by its partner once stored', () => {
+    const other: Conversation = { ID: 3, msgs: [message(1, 1, 3, 'x')] };
+    expect(threadOf([other, conversation], '4', 2, 1)).toBe(conversation);
+    expect(threadOf([other, conversation], -1, 2, 1)).toBe(conversation);
+    expect(threadOf([other], -1, 2, 1)).toBeUndefined();
+    expect(threadOf([{ ID: -1, msgs: [] }], -1, 2, 1)).toBeUndefined();
   });
 });
 

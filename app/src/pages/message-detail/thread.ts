@@ -4,7 +4,7 @@ import type { RecordId } from '../../data/records';
 import { lineBreaksToHtml } from '../../data/text';
 import { sameId } from '../../data/settings';
 import { formatTimestamp } from '../../ui/date-format';
-import { messageText, type Conversation } from '../message-list/chats';
+import { messageText, partnerOf, type Conversation } from '../message-list/chats';
 
 export const SEND_PATH = 'data/sendmsg.php';
 export const READ_PATH = 'data/msg_read.php';
@@ -40,9 +40,19 @@ export function bubbleClass(message: { id_sender?: unknown }, userId: RecordId):
   return sameId(message.id_sender, userId) ? 'bubble-right' : 'bubble-left';
 }
 
-/** The stored conversation of the thread, by its id; none for -1 or an id not stored. */
-export function threadOf(conversations: readonly Conversation[] | null | undefined, chatid: RecordId) {
-  if (!Array.isArray(conversations) || sameId(chatid, -1)) return undefined;
+/**
+ * The stored conversation of the thread, by its id. A new thread (-1) shows the conversation with
+ * the partner as soon as one is stored, as the server continues it: also after a restart, when the
+ * id from the answer to the first message is gone.
+ */
+export function threadOf(
+  conversations: readonly Conversation[] | null | undefined,
+  chatid: RecordId,
+  partner: RecordId,
+  userId: RecordId,
+): Conversation | undefined {
+  if (!Array.isArray(conversations)) return undefined;
+  if (sameId(chatid, -1)) return conversations.find((c) => c?.msgs?.length && sameId(partnerOf(c, userId), partner));
   return conversations.find((c) => sameId(c?.ID, chatid));
 }
 

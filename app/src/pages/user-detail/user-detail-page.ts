@@ -77,8 +77,9 @@ export class UserDetailPage {
   private readonly camera = inject(PICTURE_CAMERA);
   private readonly params = inject(NavParams);
 
+  // Ionic sets the navigation parameters (`user`, `isRoot`) on the page itself: no member carries their names.
   private readonly userid: unknown = (this.params.get('user') as StoredRecord | undefined)?.ID;
-  protected readonly isRoot = this.params.get('isRoot') === true;
+  protected readonly asRoot = this.params.get('isRoot') === true;
   protected readonly allowEdit = isOwnProfile(this.userid, this.dataService.state.userId);
   /** Without a camera (desktop mode) the picture buttons are left out. */
   protected readonly hasCamera = this.camera !== null;
@@ -89,13 +90,13 @@ export class UserDetailPage {
   private readonly settings = signal<SystemSettings>(this.dataService.system);
 
   private readonly shown = computed(() => withPendingChanges(this.stored(), this.pending()));
-  protected readonly user = computed(() => User.create(this.shown().user));
+  protected readonly participant = computed(() => User.create(this.shown().user));
   protected readonly waiting = computed(() => this.shown().waiting);
   protected readonly userfields = computed(() => profileFields(this.settings(), this.lang()));
   protected readonly controls = computed(() => profileControls(this.settings(), this.allowEdit));
-  protected readonly picture = computed(() => this.user().getImg());
-  protected readonly name = computed(() => this.user().getName(true));
-  protected readonly email = computed(() => String(this.user().email ?? ''));
+  protected readonly picture = computed(() => this.participant().getImg());
+  protected readonly name = computed(() => this.participant().getName(true));
+  protected readonly email = computed(() => String(this.participant().email ?? ''));
   protected readonly nameWaiting = computed(() => ['anrede', 'vorname', 'nachname'].some((n) => this.waiting().has(n)));
   private subscriptions = new Subscription();
   /** The stored conversations, for the message button; none stored counts as none. */
@@ -132,13 +133,13 @@ export class UserDetailPage {
   }
 
   protected value(name: string): string {
-    const value = this.user()[name];
+    const value = this.participant()[name];
     return value === undefined || value === null ? '' : String(value);
   }
 
   /** Asks for new values of the fields (";"-separated names) and queues the change. */
   protected async editField(names: string): Promise<void> {
-    const inputs = editInputs(names, this.user(), this.userfields(), (key) => this.messages.text(key));
+    const inputs = editInputs(names, this.participant(), this.userfields(), (key) => this.messages.text(key));
     const values = await this.messages.prompt({
       header: '',
       inputs: inputs.map((input) => ({ ...input, id: `edit-${input.name}` })),
@@ -206,7 +207,7 @@ export class UserDetailPage {
   /** The thread with this participant: their conversation when there is one, else a new one. */
   protected async sendMessage(): Promise<void> {
     const { dataService } = this;
-    const user = this.user();
+    const user = this.participant();
     const conversation = conversationWith(this.conversations, user.ID);
     const last = conversation?.msgs[conversation.msgs.length - 1];
     await this.navigation.push('MessageDetailPage', {

@@ -87,7 +87,11 @@ export function participantTap(
   return 'nothing';
 }
 
-/** The number 1 asks for the picker; any other value, or none, for the menu list. */
-export function isPickerMode(modal: unknown): boolean {
-  return modal === 1;
+/**
+ * The number 1 asks for the picker; any other value, or none, for the menu list. Shown as a modal
+ * the page is the picker whatever the parameter says: Ionic gives a modal's page its own element
+ * under the name "modal".
+ */
+export function isPickerMode(modal: unknown, inModal: boolean): boolean {
+  return modal === 1 || inModal;
 }

@@ -15,6 +15,7 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonModalToken,
   IonSearchbar,
   IonThumbnail,
   IonTitle,
@@ -79,9 +80,13 @@ export class UserListPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly params = inject(NavParams, { optional: true });
 
-  protected readonly isModal = isPickerMode(this.params?.get('modal'));
+  // Ionic sets the navigation parameters on the page itself: no member may carry their names.
+  protected readonly isModal = isPickerMode(
+    this.params?.get('modal'),
+    inject(IonModalToken, { optional: true }) !== null,
+  );
   /** Left out of the list; -1 leaves nobody out. */
-  private readonly userId: unknown = this.params?.get('userId') ?? -1;
+  private readonly leftOut: unknown = this.params?.get('userId') ?? -1;
   protected readonly closeAsText = this.dataService.platform.name === 'ios';
 
   private readonly users = signal<Participant[]>([]);
@@ -133,7 +138,7 @@ export class UserListPage implements OnInit, OnDestroy {
     if (this.subscription) return;
     this.subscription = this.dataService
       .getFilteredStream<Participant>('users')
-      .subscribe((users) => this.users.set(listParticipants(users, this.userId)));
+      .subscribe((users) => this.users.set(listParticipants(users, this.leftOut)));
   }
 
   private unsubscribe(): void {
