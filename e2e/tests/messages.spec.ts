@@ -8,7 +8,6 @@ import { resume } from '../support/lifecycle';
 const isabel = { name: 'Isabel García', pin: '2532' };
 const chen = { name: 'Chen Wei', pin: '35839' };
 const ole = { name: 'Ole Jensen', pin: '3591' };
-const ingrid = { name: 'Ingrid Larsen', pin: '70717' };
 
 async function openMessages(page: Page): Promise<void> {
   await activePage(page).locator('ion-menu-button').click();
@@ -52,7 +51,7 @@ test.describe('messages', () => {
     browser,
   }, testInfo) => {
     test.setTimeout(90_000);
-    await loginToDemo(page, isabel);
+    await loginTo(page, 'DEMO', isabel);
     await openMessages(page);
     await expect(page.locator('app-message-list-page ion-item.chat')).toHaveCount(0);
 
@@ -113,7 +112,7 @@ test.describe('messages', () => {
   });
 
   test('a message that waits in the queue shows as sending after a restart, and arrives once', async ({ page }) => {
-    await loginToDemo(page, ole);
+    await loginTo(page, 'DEMO', ole);
     await openMessages(page);
     await startConversation(page, 'Larsen');
     await page.route('**/data/sendmsg.php', (route) => route.abort());

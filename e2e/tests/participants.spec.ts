@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { activePage, loginToDemo, participants } from '../support/agenda-login';
+import { activePage, loginTo, loginToDemo, participants } from '../support/agenda-login';
 import { screenshot, topAlert } from '../support/app';
 import { resume } from '../support/lifecycle';
 import { expect, test } from '../support/page-test';
@@ -96,7 +96,7 @@ test.describe('participants', () => {
     page,
     request,
   }, testInfo) => {
-    await loginToDemo(page, tomasz);
+    await loginTo(page, 'DEMO', tomasz);
     await activePage(page).locator('#start-btn-settings').click();
     const profile = page.locator('app-user-detail-page');
     await expect(profile.locator('#user-detail-name')).toHaveText('Tomasz Nowak');
