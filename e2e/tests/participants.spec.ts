@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { activePage, loginTo, loginToDemo, participants } from '../support/agenda-login';
-import { screenshot, topAlert } from '../support/app';
+import { active, enterEventCode, openApp, screenshot, topAlert } from '../support/app';
+import { createEvent } from '../support/admin';
 import { resume } from '../support/lifecycle';
 import { expect, test } from '../support/page-test';
 
@@ -154,6 +155,46 @@ test.describe('participants', () => {
     await expect(position).toHaveText('Mobilitätsplaner (Bus & Bahn)');
     expect((await serverRecord(request, 8))['userfield02']).toBe('Mobilitätsplaner (Bus & Bahn)');
   });
+});
+
+test('an event that asks to check the data shows the new account’s profile as the root page, then "Done"', async ({
+  page,
+  request,
+}, testInfo) => {
+  const { code } = await createEvent(
+    request,
+    {
+      visible_users: 'YES',
+      anmeldung_create_user: 'YES',
+      anmeldung_ask_correct_data: 'YES',
+      user_list_edit_name: 'YES',
+    },
+    { css: '.participant { color: inherit; }' },
+  );
+  await openApp(page);
+  await enterEventCode(page, code);
+  await expect(page.locator('style#appcss')).toBeAttached();
+  await expect(page.locator('app-start-page')).toHaveCount(1);
+  await active(page).locator('#btn-new-u').click();
+  for (const [field, value] of Object.entries({
+    email: 'neu@example.org',
+    vorname: 'Nora',
+    nachname: 'Neu',
+    pw: '2468',
+  })) {
+    await active(page).locator(`#user-new-${field} input`).fill(value);
+  }
+  await active(page).locator('#user-new-checkbox').click();
+  await active(page).locator('#user-new-save').click();
+
+  const profile = page.locator('app-user-detail-page');
+  await expect(profile.locator('#user-detail-name')).toHaveText('Nora Neu');
+  await expect(profile.locator('ion-back-button')).toHaveCount(0);
+  await expect(profile.locator('#user-detail-edit-name')).toBeVisible();
+  await screenshot(page, testInfo.outputPath.bind(testInfo), 'check-data');
+  await profile.locator('#user-detail-done').click();
+  await expect(active(page).locator('#start_personalmsg')).toBeAttached();
+  await expect(page.locator('app-user-detail-page')).toHaveCount(0);
 });
 
 test.describe('in German', () => {
