@@ -88,12 +88,6 @@ export class VirtualList<T> {
     });
   }
 
-  /** Scrolls back to the first row. */
-  scrollToTop(): void {
-    this.host.scrollTop = 0;
-    this.scrollTop.set(0);
-  }
-
   protected scrolled(): void {
     this.scrollTop.set(this.host.scrollTop);
   }
