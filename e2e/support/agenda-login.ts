@@ -41,6 +41,8 @@ export async function loginTo(page: Page, code: string, who: { name: string; pin
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('app-start-page')).toHaveCount(1);
   await activePage(page).locator('#btn-login-pin').click();
+  // The list draws only the rows on screen: find the participant by the search.
+  await page.locator('#login-search input').fill(who.name.split(' ').pop()!);
   await page.locator('ion-item.participant', { hasText: who.name }).click();
   await confirmAlert(page, who.pin);
   await expect(page.locator('#theMenu')).toBeAttached();

@@ -50,11 +50,11 @@ export async function loginByName(page: Page, pin = demo.participant.pin): Promi
   await pickParticipant(page, pin);
 }
 
-/** On `LoginPage`: picks the demo participant and enters the PIN. */
+/** On `LoginPage`: finds the demo participant by the search (the list draws only the rows on screen) and enters the PIN. */
 export async function pickParticipant(page: Page, pin = demo.participant.pin): Promise<void> {
-  await page
-    .locator('ion-item.participant', { hasText: `${demo.participant.vorname} ${demo.participant.nachname}` })
-    .click();
+  const name = `${demo.participant.vorname} ${demo.participant.nachname}`;
+  await page.locator('#login-search input').fill(demo.participant.nachname);
+  await page.locator('ion-item.participant', { hasText: name }).click();
   const alert = topAlert(page);
   await expect(alert.locator('input')).toBeFocused();
   await alert.locator('input').fill(pin);

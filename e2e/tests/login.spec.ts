@@ -21,14 +21,19 @@ test.describe('logging in', () => {
     await expect(page.locator('app-login-page ion-title')).toHaveText('Login');
     const rows = page.locator('ion-item.participant');
     await expect(rows.first()).toBeVisible();
-    // Capitals sort before small letters; the first group has no divider.
+    // The first group has no divider.
+    await expect(page.locator('app-login-page ion-item-divider').first()).not.toHaveText(
+      (await rows.first().locator('ion-label').textContent())!.split(' ').pop()!.charAt(0),
+    );
+    // Only the rows on screen are drawn; at the end, capitals sort before small letters.
+    expect(await rows.count()).toBeLessThan(40);
+    await page.locator('#login-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(rows.filter({ hasText: 'de Vries' })).toBeVisible();
     const names = await rows.locator('ion-label').allTextContents();
     expect(names.findIndex((name) => name.endsWith('de Vries'))).toBeGreaterThan(
       names.findIndex((name) => name.endsWith('Zimmermann')),
     );
-    await expect(page.locator('app-login-page ion-item-divider').first()).not.toHaveText(
-      (await rows.first().locator('ion-label').textContent())!.split(' ').pop()!.charAt(0),
-    );
+    await page.locator('#login-list').evaluate((list) => (list.scrollTop = 0));
     await page.locator('#login-search input').fill('beisp');
     await expect(rows).toHaveText([`${participant.vorname} ${participant.nachname}`]);
     await screenshot(page, testInfo.outputPath.bind(testInfo), 'participants');

@@ -66,11 +66,27 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
     load: () => import('../pages/eva-list/eva-list-page').then((m) => m.EvaListPage),
   },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
+  MessageDetailPage: {
+    segment: 'message-detail',
+    load: () => import('../pages/message-detail/message-detail-page').then((m) => m.MessageDetailPage),
+  },
+  MessageListPage: {
+    segment: 'message-list',
+    load: () => import('../pages/message-list/message-list-page').then((m) => m.MessageListPage),
+  },
   LostPassPage: {
     segment: 'lost-pass',
     load: () => import('../pages/lost-pass/lost-pass-page').then((m) => m.LostPassPage),
   },
   StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
+  UserDetailPage: {
+    segment: 'user-detail',
+    load: () => import('../pages/user-detail/user-detail-page').then((m) => m.UserDetailPage),
+  },
+  UserListPage: {
+    segment: 'user-list',
+    load: () => import('../pages/user-list/user-list-page').then((m) => m.UserListPage),
+  },
   UserNewPage: {
     segment: 'user-new',
     load: () => import('../pages/user-new/user-new-page').then((m) => m.UserNewPage),

@@ -119,7 +119,7 @@ export class RootShell {
 
     bus.subscribe('data:init', () => void this.onInit());
     bus.subscribe('lang:loaded', () => setTimeout(() => this.initPages(), 900));
-    for (const topic of ['user:login', 'user:logout', 'data:system', 'data:isOnline', 'state:users']) {
+    for (const topic of ['user:login', 'user:logout', 'data:system', 'data:isOnline', 'state:users', 'state:newMail']) {
       bus.subscribe(topic, () => this.refresh());
     }
     // The unread count is recounted after the messages are read back, so look a moment later.

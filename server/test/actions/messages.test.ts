@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeEachDatabase } from '../helper.js';
+import { describeEachDatabase, json, pair } from '../helper.js';
 import { actionApp, b64 } from './action-helper.js';
 
 type Conversation = { ID: number; msgs: Record<string, unknown>[] };
@@ -80,5 +80,42 @@ describeEachDatabase('messages', (db) => {
     expect(conversation!.msgs.map((m) => m['gelesen'])).toEqual(['YES', 'NO']);
     // Marking again (the app does before its next sync) changes nothing and is no error.
     expect(await act('msg_read.php', 2, { ids: '1000' })).toMatchObject({ success: true });
+  });
+
+  it('hundreds of parallel sends each land once, with unique ids, and two new conversations of a pair become one', async () => {
+    const { act, sync } = await actionApp(db);
+    const sends = [
+      ...Array.from({ length: 120 }, (_, i) => act('sendmsg.php', 1, { chat: -1, recipient: 2, msg: b64(`a${i}`) })),
+      ...Array.from({ length: 120 }, (_, i) => act('sendmsg.php', 2, { chat: 100, recipient: 1, msg: b64(`b${i}`) })),
+      // Nobody has a conversation with Cy yet: the first of these starts it, the others continue it.
+      ...Array.from({ length: 60 }, (_, i) => act('sendmsg.php', 1, { chat: -1, recipient: 3, msg: b64(`c${i}`) })),
+    ];
+    const answers = await Promise.all(sends);
+    expect(answers.every((a) => a['success'] === true)).toBe(true);
+    const conversations = (await sync(1)).messages!.data as Conversation[];
+    expect(conversations.map((c) => [c.ID, c.msgs.length])).toEqual([
+      [100, 241],
+      [101, 60],
+    ]);
+    const ids = conversations.flatMap((c) => c.msgs.map((m) => m['ID']));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(answers.slice(240).map((a) => (a['data'] as { msgid: number }).msgid))).toEqual(new Set([101]));
+  });
+
+  it('takes the body as the app builds it: percent-encoded Base64 with "+", "/" and "="', async () => {
+    const { app, session, sync } = await actionApp(db);
+    const text = 'Grüße ~~~ ??? >>> 👋';
+    const base64 = b64(text);
+    expect(base64).toMatch(/[+/=]/);
+    const body = `userid=1&chat=-1&recipient=2&msg=${encodeURIComponent(base64)}&sid=${await session(1)}`;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sommer24/data/sendmsg.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `${body}&${pair.name}=${pair.value}`,
+    });
+    expect(json(res)).toMatchObject({ success: true, data: { msgid: 100 } });
+    const [conversation] = (await sync(1)).messages!.data as Conversation[];
+    expect(conversation!.msgs.at(-1)!['text']).toBe(base64);
   });
 });

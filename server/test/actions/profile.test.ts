@@ -78,4 +78,24 @@ describeEachDatabase('profile changes', (db) => {
       expect(await act('user_change.php', 2, fields)).toMatchObject({ success: false });
     }
   });
+
+  it('takes the changes as the profile page sends them: an empty title, and a picture named before its upload arrives', async () => {
+    const { app, act, sync, session } = await actionApp(db, { settings });
+    expect(
+      await act('user_change.php', 2, {
+        fields: 'anrede;vorname;nachname',
+        anrede: '',
+        vorname: 'Bob',
+        nachname: 'Bäcker',
+      }),
+    ).toMatchObject({ success: true });
+    // The page queues the upload and the request naming it at once; the request may come first.
+    expect(await act('user_change.php', 2, { bild: 'bilder/1700000000000_abcde.png', fields: 'bild' })).toMatchObject({
+      success: true,
+    });
+    await upload(app, await session(2), '1700000000000_abcde.png');
+    const bob = ((await sync(1)).users!.data as User[]).find((u) => u['ID'] === 2);
+    expect(bob).toMatchObject({ anrede: '', nachname: 'Bäcker', bild: 'bilder/1700000000000_abcde.png' });
+    expect((await sync(1)).files!.data).toContain('bilder/1700000000000_abcde.png');
+  });
 });

@@ -3,7 +3,6 @@ import { appConfig } from '../../data/app-config';
 import { DataService } from '../../data/data-service';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
 import { Navigation } from '../../shell/navigation';
-import { isRegistered } from '../../shell/page-registry';
 import { UserMessages } from '../../ui/user-messages';
 import { LoginProcess } from './login-process';
 
@@ -16,7 +15,6 @@ export class LoginDialogs extends LoginProcess {
       messages: inject(UserMessages),
       navigation: inject(Navigation),
       scanner: inject(BARCODE_SCANNER),
-      isRegistered,
       qrFactors: { id: appConfig.loginQrFactorId, pin: appConfig.loginQrFactorPin },
     });
   }

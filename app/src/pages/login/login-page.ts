@@ -8,7 +8,6 @@ import {
   IonItem,
   IonItemDivider,
   IonLabel,
-  IonList,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -16,6 +15,7 @@ import {
 import type { Subscription } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { TranslatePipe } from '../../ui/translate-pipe';
+import { VirtualList } from '../../ui/virtual-list/virtual-list';
 import { LoginDialogs } from './login-dialogs';
 import {
   initialOf,
@@ -24,7 +24,12 @@ import {
   searchParticipants,
   withDividers,
   type Participant,
+  type ParticipantRow,
 } from './participant-list';
+
+/** Row and divider heights, as the page's styles draw them. */
+const ROW_PX = 72;
+const DIVIDER_PX = 28;
 
 /** Pick oneself from the participants, then enter the PIN. */
 @Component({
@@ -40,12 +45,12 @@ import {
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonList,
     IonItem,
     IonItemDivider,
     IonAvatar,
     IonLabel,
     TranslatePipe,
+    VirtualList,
   ],
 })
 export class LoginPage {
@@ -66,6 +71,9 @@ export class LoginPage {
       name: [row.user.vorname, row.user.nachname].filter((part) => part).join(' '),
     }));
   });
+
+  protected readonly rowHeight = (row: ParticipantRow) => ROW_PX + (row.divider ? DIVIDER_PX : 0);
+  protected readonly rowId = (row: ParticipantRow) => row.user.ID;
 
   ionViewWillEnter(): void {
     this.subscription = this.dataService.getStream<Participant[]>('users').subscribe((users) => {

@@ -14,7 +14,6 @@ async function setup(
   options: {
     prompts?: (Record<string, string> | undefined)[];
     scans?: (string | undefined)[];
-    registered?: PageName[];
   } = {},
 ) {
   const t = createTestCore();
@@ -47,7 +46,6 @@ async function setup(
       },
     },
     scanner,
-    isRegistered: (page) => (options.registered ?? []).includes(page),
     qrFactors: { id: 7919, pin: 104729 },
     log: () => undefined,
   });
@@ -68,14 +66,11 @@ describe('the common completion', () => {
   });
 
   it.each([
-    [[], 'StartPage'],
-    [['UserDetailPage'], 'UserDetailPage'],
-  ] as const)('checking the data with %j registered opens %s', async (registered, page) => {
-    const t = await setup(answering({ success: true, token: 'tok' }), {
-      prompts: [{ pin: '1234' }],
-      registered: [...registered],
-    });
-    t.core.system['anmeldung_ask_correct_data'] = 'YES';
+    ['NO', 'StartPage'],
+    ['YES', 'UserDetailPage'],
+  ] as const)('with "anmeldung_ask_correct_data" %s the login opens %s', async (ask, page) => {
+    const t = await setup(answering({ success: true, token: 'tok' }), { prompts: [{ pin: '1234' }] });
+    t.core.system['anmeldung_ask_correct_data'] = ask;
     await t.login.loginByName(anna);
     expect(t.roots[0]?.page).toBe(page);
     if (page === 'UserDetailPage') expect(t.roots[0]?.params).toMatchObject({ user: anna, isRoot: true });

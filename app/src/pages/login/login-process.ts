@@ -24,7 +24,6 @@ export interface LoginDeps {
     modal<T>(page: PageName, params?: Record<string, unknown>): Promise<T | undefined>;
   };
   scanner: BarcodeScanner;
-  isRegistered(page: PageName): boolean;
   qrFactors: { id: number; pin: number };
   log?: (...args: unknown[]) => void;
 }
@@ -121,9 +120,9 @@ export class LoginProcess {
     );
   }
 
-  /** The own profile when the event asks to check it and that page exists, else the start page. */
+  /** The own profile when the event asks to check it, else the start page. */
   async afterLogin(user: unknown, askCorrectData: boolean): Promise<void> {
-    if (askCorrectData && this.deps.isRegistered('UserDetailPage')) {
+    if (askCorrectData) {
       await this.deps.navigation.setRoot('UserDetailPage', { user, isRoot: true });
     } else {
       await this.deps.navigation.setRoot('StartPage');

@@ -1,35 +1,10 @@
-import type { StoredRecord } from '../../data/records';
+import { listParticipants, type Participant } from '../user-list/participants';
 
-export interface Participant extends StoredRecord {
-  vorname?: string;
-  nachname?: string;
-  bild?: string;
-  email?: string;
-  active?: string;
-}
+export { participantPicture, searchParticipants, type Participant } from '../user-list/participants';
 
-/** The active participants sorted by last name, comparing character codes (capitals first); stable. */
+/** The active participants sorted by last name, as the participant list sorts them. */
 export function loginParticipants(users: readonly Participant[] | null | undefined): Participant[] {
-  if (!Array.isArray(users)) return [];
-  return users
-    .filter((user) => user.active === 'YES')
-    .map((user, index) => ({ user, index }))
-    .sort((a, b) => compareCodes(a.user.nachname ?? '', b.user.nachname ?? '') || a.index - b.index)
-    .map(({ user }) => user);
-}
-
-function compareCodes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The participants whose last or first name contains the text, ignoring case; all when it is only blanks. */
-export function searchParticipants(participants: readonly Participant[], search: string): Participant[] {
-  if (search.trim() === '') return [...participants];
-  const needle = search.toLowerCase();
-  return participants.filter(
-    (user) =>
-      (user.nachname ?? '').toLowerCase().includes(needle) || (user.vorname ?? '').toLowerCase().includes(needle),
-  );
+  return listParticipants(users);
 }
 
 /** The upper-case first letter of the last name. */
@@ -60,10 +35,4 @@ export function withDividers(
     return { user, divider: initial };
   });
   return { rows, tracker: current };
-}
-
-/** The picture of a row: shipped with the app when it names "assets", else below the data directory. */
-export function participantPicture(user: Participant, displayPath: string): string {
-  const bild = user.bild ?? '';
-  return bild.includes('assets') ? bild : displayPath + bild;
 }

@@ -7,7 +7,6 @@ import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
 import { Navigation } from '../../shell/navigation';
-import { isRegistered } from '../../shell/page-registry';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { LoginDialogs } from '../login/login-dialogs';
@@ -59,9 +58,8 @@ export class StartPage {
   protected readonly hasUser = computed(() => (this.seen(), this.dataService.state.userId > -1));
   protected readonly footer = computed(() => (this.seen(), startFooter(this.dataService.state)));
   protected readonly buttons = computed(() => (this.seen(), loginButtons(this.dataService.system)));
-  // Until the own profile page exists, its button stays out.
   protected readonly settingsButton = computed(
-    () => (this.seen(), isYes(this.dataService.system['user_list_detail_page_self'])) && isRegistered('UserDetailPage'),
+    () => (this.seen(), isYes(this.dataService.system['user_list_detail_page_self'])),
   );
 
   private readonly ends: (() => void)[] = [];

@@ -40,9 +40,14 @@ export class MenuButton {
       clearTimeout(timer);
       timer = setTimeout(() => this.newMail.set(this.dataService.state.newMail), RECOUNT_DELAY_MS);
     });
+    // A thread lowers the count at once when it marks messages read.
+    const unsubscribeLowered = this.dataService.bus.subscribe('state:newMail', () =>
+      this.newMail.set(this.dataService.state.newMail),
+    );
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(timer);
       unsubscribe();
+      unsubscribeLowered();
     });
   }
 }
