@@ -57,10 +57,19 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
   },
   BookingPage: { segment: 'booking', load: () => import('../pages/booking/booking-page').then((m) => m.BookingPage) },
   EndPage: { segment: 'end', load: () => import('../pages/end/end-page').then((m) => m.EndPage) },
+  ImpressumPage: {
+    segment: 'impressum',
+    load: () => import('../pages/impressum/impressum-page').then((m) => m.ImpressumPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
   LostPassPage: {
     segment: 'lost-pass',
     load: () => import('../pages/lost-pass/lost-pass-page').then((m) => m.LostPassPage),
+  },
+  MapPage: { segment: 'map', load: () => import('../pages/map/map-page').then((m) => m.MapPage) },
+  MediaListPage: {
+    segment: 'media-list',
+    load: () => import('../pages/media-list/media-list-page').then((m) => m.MediaListPage),
   },
   StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
   UserNewPage: {
