@@ -86,8 +86,9 @@ class LeafletEventMap implements EventMap {
     content.className = 'map-info';
     if (spec.title) content.append(Object.assign(this.document.createElement('strong'), { textContent: spec.title }));
     if (spec.snippet) content.append(Object.assign(this.document.createElement('div'), { textContent: spec.snippet }));
-    // No panning towards an opened window: the camera stays where the organiser set it.
-    const popup = L.popup({ autoPan: false, offset: [0, -36] })
+    // No panning towards an opened window: the camera stays where the organiser set it. A tap
+    // elsewhere leaves it open, else the map would close it before the marker's own tap toggles it.
+    const popup = L.popup({ autoPan: false, closeOnClick: false, offset: [0, -36] })
       .setLatLng(spec.position)
       .setContent(content);
     return new LeafletMarker(map, marker, popup);

@@ -83,13 +83,15 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
     .pdf-pages {
       display: flex;
       flex-direction: column;
-      align-items: center;
+      align-items: flex-start;
       gap: 8px;
       padding: 0 0 16px;
       overflow-x: auto;
     }
     .pdf-pages canvas {
       flex: none;
+      /* Centred while narrower than the screen; a zoomed page scrolls from its left edge. */
+      margin: 0 auto;
       background: #ffffff;
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.5);
     }
