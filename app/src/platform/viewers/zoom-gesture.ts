@@ -38,7 +38,11 @@ export function clampPan(state: ZoomState, picture: Size, view: Size): ZoomState
   const limit = (content: number, room: number) => Math.max(0, (content * state.scale - room) / 2);
   const lx = limit(picture.width, view.width);
   const ly = limit(picture.height, view.height);
-  const clamp = (v: number, l: number) => (Math.abs(v) < 1e-9 ? 0 : Math.min(l, Math.max(-l, v)));
+  const clamp = (v: number, l: number) => {
+    const clamped = Math.min(l, Math.max(-l, v));
+    // No -0 or rounding dust: a centred picture is at exactly 0.
+    return Math.abs(clamped) < 1e-9 ? 0 : clamped;
+  };
   return { scale: state.scale, x: clamp(state.x, lx), y: clamp(state.y, ly) };
 }
 
