@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { createEvent } from '../support/admin';
+import { loginToDemo } from '../support/agenda-login';
 import { active, enterEventCode, openApp } from '../support/app';
 import { recordViolations } from '../support/policy';
 import { expect, test } from '../support/page-test';
@@ -94,5 +95,16 @@ test.describe('imprint', () => {
     expect(await page.evaluate(() => window.imprintRan)).toBeUndefined();
     await page.screenshot({ path: test.info().outputPath('impressum-de.png') });
     await page.context().close();
+  });
+
+  test("the demo event's menu entry opens its imprint", async ({ page }) => {
+    await loginToDemo(page);
+    await active(page).locator('ion-menu-button').click();
+    await page.locator('#theMenu ion-item[data-menu="IMPRESSUM"]').click();
+    await expect(page.locator('app-impressum-page #impressum-imp h3')).toHaveText('Legal notice');
+    await expect(page.locator('app-impressum-page #impressum-imp a')).toHaveAttribute(
+      'href',
+      'mailto:info@example.org',
+    );
   });
 });
