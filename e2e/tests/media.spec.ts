@@ -144,6 +144,7 @@ test.describe('media library', () => {
     await mediaTile(page, 'Slides keynote Hoffmann').click();
     await mediaTile(page, 'Slides keynote Hoffmann').click();
     await expect(mediaTiles(page).locator('.cart-badge')).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('order-mode.png') });
     await orderButton.click();
 
     const waiting = page.locator('app-media-list-page .order-waiting');
@@ -160,6 +161,7 @@ test.describe('media library', () => {
     await orderButton.click();
 
     // The app starts again while the order is still held back: it is still shown as on its way.
+    await page.screenshot({ path: test.info().outputPath('order-waiting.png') });
     await page.reload();
     await expect(page.locator('#theMenu')).toBeAttached();
     await openMedia(page);

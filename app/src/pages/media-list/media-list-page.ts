@@ -83,14 +83,16 @@ export class MediaListPage {
   private readonly selection = computed(() => orderSelection(this.storedOrder(), this.pendingOrders()));
   protected readonly orderWaiting = computed(() => this.selection().waiting);
 
-  protected readonly tiles = computed<MediaTile[]>(() => {
+  protected readonly tiles = computed<(MediaTile & { ordered: boolean })[]>(() => {
     const all = this.allMedia();
-    const items = this.isOrderMode() ? orderableMedia(all) : filterEntries(all, this.curFolder());
-    return mediaTiles(items, this.lang, this.dataService.getPath(true));
+    const orderMode = this.isOrderMode();
+    const items = orderMode ? orderableMedia(all) : filterEntries(all, this.curFolder());
+    const ordered = orderMode ? this.marked() : new Set(this.selection().ids.map(String));
+    return mediaTiles(items, this.lang, this.dataService.getPath(true)).map((tile) => ({
+      ...tile,
+      ordered: ordered.has(String(tile.ID)),
+    }));
   });
-  protected readonly orderedIds = computed(() =>
-    this.isOrderMode() ? this.marked() : new Set(this.selection().ids.map(String)),
-  );
 
   private subscriptions = new Subscription();
   private closeLabel = 'x';
