@@ -26,11 +26,11 @@ import { mapSettings, mapTexts, mapTiles, pinRows, type MapOptions } from './map
 export class MapPage {
   private readonly dataService = inject(DataService);
   private readonly maps = inject(MAP_COMPONENT);
-  private readonly options: MapOptions = inject(NavParams).get('options') ?? { pins: [] };
+  private readonly mapOptions: MapOptions = inject(NavParams).get('options') ?? { pins: [] };
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
   protected readonly texts = mapTexts(this.dataService.getCurrentLang());
-  protected readonly pins = pinRows(this.options);
+  protected readonly pins = pinRows(this.mapOptions);
   /** The map cannot be drawn: no connection, or its tiles or its code did not load. */
   protected readonly needsConnection = signal(false);
   private map?: EventMap;
@@ -67,7 +67,7 @@ export class MapPage {
 
   private async createMap(): Promise<void> {
     const { dataService } = this;
-    const settings = mapSettings(this.options);
+    const settings = mapSettings(this.mapOptions);
     const tiles = mapTiles(dataService.system, settings.mapType, dataService.getVaUrl());
     this.creating = true;
     let map: EventMap;
@@ -86,7 +86,7 @@ export class MapPage {
     }
     this.map = map;
     map.onTilesFailed(() => this.needsConnection.set(true));
-    for (const pin of this.options.pins) {
+    for (const pin of this.mapOptions.pins) {
       const marker = map.addMarker(pin as Record<string, unknown>);
       if (!marker) continue;
       marker.onClick(() => (marker.isInfoWindowShown() ? marker.hideInfoWindow() : marker.showInfoWindow()));

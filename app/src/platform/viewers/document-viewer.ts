@@ -53,7 +53,7 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>{{ request.title }}</ion-title>
+        <ion-title>{{ doc.title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="zoom-out" [attr.aria-label]="texts.zoomOut" [disabled]="zoom() <= 1" (click)="zoomBy(-1)">
             <ion-icon slot="icon-only" name="remove" />
@@ -61,7 +61,7 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
           <ion-button class="zoom-in" [attr.aria-label]="texts.zoomIn" [disabled]="zoom() >= 4" (click)="zoomBy(1)">
             <ion-icon slot="icon-only" name="add" />
           </ion-button>
-          <ion-button class="viewer-close" (click)="close()">{{ request.closeLabel }}</ion-button>
+          <ion-button class="viewer-close" (click)="close()">{{ doc.closeLabel }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -102,7 +102,7 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
 export class DocumentViewer {
   private readonly modals = inject(ModalController);
   private readonly document = inject(DOCUMENT);
-  protected readonly request: DocumentRequest = inject(NavParams).get('request');
+  protected readonly doc: DocumentRequest = inject(NavParams).get('request');
   protected readonly texts = viewerTexts(this.document.documentElement.lang);
   protected readonly status = signal(this.texts.loading);
   protected readonly zoom = signal(1);
@@ -131,7 +131,7 @@ export class DocumentViewer {
     try {
       const pdfjs = await loadPdfJs();
       if (this.closed) return;
-      this.loadingTask = pdfjs.getDocument({ url: this.request.url, isEvalSupported: false });
+      this.loadingTask = pdfjs.getDocument({ url: this.doc.url, isEvalSupported: false });
       const pdf = (this.pdf = await this.loadingTask.promise);
       const pages: PDFPageProxy[] = [];
       for (let n = 1; n <= pdf.numPages; n++) pages.push(await pdf.getPage(n));
@@ -140,7 +140,7 @@ export class DocumentViewer {
       this.showPages(pages);
     } catch (error) {
       if (this.closed) return;
-      console.log('the document could not be opened', this.request.url, error);
+      console.log('the document could not be opened', this.doc.url, error);
       this.status.set(this.texts.notAvailable);
     }
   }

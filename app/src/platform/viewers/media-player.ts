@@ -26,19 +26,19 @@ interface LockableOrientation {
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>{{ request.title }}</ion-title>
+        <ion-title>{{ playback.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="viewer-close" (click)="close()">{{ request.closeLabel }}</ion-button>
+          <ion-button class="viewer-close" (click)="close()">{{ playback.closeLabel }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false" class="viewer-dark">
       <div class="player">
-        @if (kind === 'video') {
-          <video class="media" [src]="request.url" controls autoplay playsinline (error)="failed.set(true)"></video>
+        @if (playing === 'video') {
+          <video class="media" [src]="playback.url" controls autoplay playsinline (error)="failed.set(true)"></video>
         } @else {
           <ion-icon name="musical-notes" class="audio-icon" aria-hidden="true" />
-          <audio class="media" [src]="request.url" controls autoplay (error)="failed.set(true)"></audio>
+          <audio class="media" [src]="playback.url" controls autoplay (error)="failed.set(true)"></audio>
         }
         @if (failed()) {
           <p class="viewer-message">{{ texts.notAvailable }}</p>
@@ -80,14 +80,14 @@ interface LockableOrientation {
 export class MediaPlayer {
   private readonly modals = inject(ModalController);
   private readonly params = inject(NavParams);
-  protected readonly request: PlaybackRequest = this.params.get('request');
-  protected readonly kind: 'video' | 'audio' = this.params.get('kind') === 'video' ? 'video' : 'audio';
+  protected readonly playback: PlaybackRequest = this.params.get('request');
+  protected readonly playing: 'video' | 'audio' = this.params.get('kind') === 'video' ? 'video' : 'audio';
   private readonly document = inject(DOCUMENT);
   protected readonly texts = viewerTexts(this.document.documentElement.lang);
   protected readonly failed = signal(false);
 
   constructor() {
-    if (this.kind !== 'video' || this.params.get('request')?.orientation !== 'landscape') return;
+    if (this.playing !== 'video' || this.params.get('request')?.orientation !== 'landscape') return;
     const orientation = this.document.defaultView?.screen.orientation as LockableOrientation | undefined;
     orientation?.lock?.('landscape').catch((error: unknown) => console.log('landscape is not available here', error));
     inject(DestroyRef).onDestroy(() => {

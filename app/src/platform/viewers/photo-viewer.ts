@@ -40,9 +40,9 @@ import {
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>{{ request.title }}</ion-title>
+        <ion-title>{{ photo.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="viewer-close" (click)="close()">{{ request.closeLabel }}</ion-button>
+          <ion-button class="viewer-close" (click)="close()">{{ photo.closeLabel }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -51,8 +51,8 @@ import {
         <img
           class="photo"
           draggable="false"
-          [src]="request.url"
-          [alt]="request.title"
+          [src]="photo.url"
+          [alt]="photo.title"
           [style.transform]="transform()"
           (load)="pictureLoaded($event)"
           (error)="failed.set(true)"
@@ -93,7 +93,7 @@ import {
 })
 export class PhotoViewer {
   private readonly modals = inject(ModalController);
-  protected readonly request: PhotoRequest = inject(NavParams).get('request');
+  protected readonly photo: PhotoRequest = inject(NavParams).get('request');
   protected readonly texts = viewerTexts(inject(DOCUMENT).documentElement.lang);
   protected readonly failed = signal(false);
   protected readonly zoom = signal<ZoomState>(FITTED);
