@@ -12,7 +12,8 @@ export const defaultAppPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // The map's default tile server: tiles are plain pictures.
+  "img-src 'self' data: blob: https://tile.openstreetmap.org",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",

@@ -65,6 +65,10 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
     segment: 'eva-list',
     load: () => import('../pages/eva-list/eva-list-page').then((m) => m.EvaListPage),
   },
+  ImpressumPage: {
+    segment: 'impressum',
+    load: () => import('../pages/impressum/impressum-page').then((m) => m.ImpressumPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
   MessageDetailPage: {
     segment: 'message-detail',
@@ -77,6 +81,11 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
   LostPassPage: {
     segment: 'lost-pass',
     load: () => import('../pages/lost-pass/lost-pass-page').then((m) => m.LostPassPage),
+  },
+  MapPage: { segment: 'map', load: () => import('../pages/map/map-page').then((m) => m.MapPage) },
+  MediaListPage: {
+    segment: 'media-list',
+    load: () => import('../pages/media-list/media-list-page').then((m) => m.MediaListPage),
   },
   StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
   UserDetailPage: {
