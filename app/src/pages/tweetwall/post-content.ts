@@ -49,7 +49,9 @@ export interface Sender {
 
 export function senderOf(users: ReadonlyMap<string, User>, id: unknown): Sender {
   const user = id === undefined || id === null ? undefined : users.get(String(id));
-  return user ? { img: user.getImg(), name: user.getName(), user } : { img: GUEST_PICTURE, name: '' };
+  if (!user) return { img: GUEST_PICTURE, name: '' };
+  // A participant without a picture would show the data directory itself.
+  return { img: user.bild ? user.getImg() : GUEST_PICTURE, name: user.getName(), user };
 }
 
 /**

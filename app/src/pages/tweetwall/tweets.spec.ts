@@ -8,6 +8,7 @@ const places = { dataPath: 'D/', vaUrl: 'V/', userId: 1 };
 const users = participantIndex([
   { ID: 1, vorname: 'Anna', nachname: 'Beispiel', anrede: 'Frau', bild: 'assets/img/a.png' },
   { ID: '2', vorname: 'Ben', nachname: '', bild: 'assets/img/b.png' },
+  { ID: 3, vorname: 'Cleo', nachname: 'C', bild: '' },
 ]);
 const base = {
   tweet_show_user: 'YES',
@@ -101,6 +102,10 @@ describe('the wall', () => {
     expect(row).toMatchObject({ senderImg: 'assets/img/gast.png', senderName: '' });
     expect(row.picture).toBeUndefined();
     expect(row.video).toEqual({ src: 'V/bilder/v.mov', poster: 'V/bilder/v.png' });
+    expect(wall([tweet(1, 0, { id_sender: 3 })])[0]).toMatchObject({
+      senderImg: 'assets/img/gast.png',
+      senderName: 'Cleo C',
+    });
   });
 });
 
