@@ -10,12 +10,12 @@ import { entryView, type EntryView } from '../community-list/entry-view';
  */
 export abstract class BoardDetailPage extends BoardPage {
   /** The `id_text` of the shown entry. */
-  protected abstract get textid(): RecordId | undefined;
+  protected abstract get shownTextId(): RecordId | undefined;
 
   private readonly stored = signal<unknown[] | undefined>(undefined);
   protected readonly entry = computed<EntryView | undefined>(() => {
     const settings = this.settings();
-    const entry = entryByTextId(this.stored(), this.textid, this.pending());
+    const entry = entryByTextId(this.stored(), this.shownTextId, this.pending());
     return settings && entry ? entryView(entry, this.users(), settings, this.places()) : undefined;
   });
 

@@ -58,11 +58,11 @@ export class CommunityDetailPage extends BoardDetailPage {
     return COMMUNITY_BOARD;
   }
 
-  protected get groupId(): RecordId | undefined {
+  protected get boardGroup(): RecordId | undefined {
     return undefined;
   }
 
-  protected get textid(): RecordId | undefined {
+  protected get shownTextId(): RecordId | undefined {
     return this.textidParam;
   }
 }

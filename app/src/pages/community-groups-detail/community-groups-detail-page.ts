@@ -22,11 +22,11 @@ export class CommunityGroupsDetailPage extends BoardDetailPage {
     return GROUP_BOARD;
   }
 
-  protected get groupId(): RecordId {
+  protected get boardGroup(): RecordId {
     return this.group;
   }
 
-  protected get textid(): RecordId | undefined {
+  protected get shownTextId(): RecordId | undefined {
     return this.textidParam;
   }
 }

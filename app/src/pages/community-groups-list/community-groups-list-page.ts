@@ -20,7 +20,7 @@ export class CommunityGroupsListPage extends BoardListPage {
     return GROUP_BOARD;
   }
 
-  protected get groupId(): RecordId {
+  protected get boardGroup(): RecordId {
     return this.group;
   }
 }

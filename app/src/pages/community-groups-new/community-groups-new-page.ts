@@ -23,11 +23,11 @@ export class CommunityGroupsNewPage extends PostEditorPage {
     return GROUP_BOARD;
   }
 
-  protected get idtext(): RecordId {
+  protected get postIdtext(): RecordId {
     return this.idtextValue;
   }
 
-  protected get groupId(): RecordId {
+  protected get boardGroup(): RecordId {
     return this.group;
   }
 }

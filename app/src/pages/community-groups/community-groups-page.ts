@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SafeStyle } from '@angular/platform-browser';
-import { IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import type { RecordId } from '../../data/records';
@@ -15,7 +15,7 @@ import { groupButtons, type CommunityGroup } from './community-groups';
   templateUrl: './community-groups-page.html',
   styleUrl: './community-groups-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonButton, MenuButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, MenuButton, TranslatePipe],
 })
 export class CommunityGroupsPage {
   private readonly dataService = inject(DataService);

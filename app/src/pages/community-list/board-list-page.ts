@@ -16,7 +16,7 @@ export abstract class BoardListPage extends BoardPage {
     const settings = this.settings();
     if (!settings) return [];
     const pending = this.pending();
-    const active = activeEntries(this.stored(), pending, this.groupId);
+    const active = activeEntries(this.stored(), pending, this.boardGroup);
     const users = this.users();
     const places = this.places();
     return listEntries(active, pending, settings).map((entry) => entryView(entry, users, settings, places));

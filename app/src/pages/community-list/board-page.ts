@@ -22,7 +22,7 @@ import type { EntryView } from './entry-view';
 
 /**
  * What the pages of both boards share: the participant records, the board's pending actions, the
- * like, and the ways to the detail, the editor, an author and a picture. `board` and `groupId` are
+ * like, and the ways to the detail, the editor, an author and a picture. `board` and `boardGroup` are
  * the page's own; they are read only once the page is built.
  */
 export abstract class BoardPage {
@@ -32,13 +32,13 @@ export abstract class BoardPage {
 
   protected abstract get board(): Board;
   /** The group of a group page; undefined on the community board. */
-  protected abstract get groupId(): RecordId | undefined;
+  protected abstract get boardGroup(): RecordId | undefined;
 
   protected readonly vWidth = videoWidth(this.dataService.platform.windowWidth());
   protected readonly settings = signal<BoardSettings | undefined>(undefined);
   protected readonly users = signal<ReadonlyMap<string, User>>(new Map());
   private readonly pendingAll = signal<PendingAction<{ comm_group?: RecordId }>[]>([]);
-  protected readonly pending = computed(() => boardPending(this.pendingAll(), this.board, this.groupId));
+  protected readonly pending = computed(() => boardPending(this.pendingAll(), this.board, this.boardGroup));
   protected subscriptions = new Subscription();
 
   protected places() {
@@ -92,10 +92,10 @@ export abstract class BoardPage {
     const active = activeEntries(
       dataService.filterGroups(this.board.collection, stored as unknown[]),
       this.pending(),
-      this.groupId,
+      this.boardGroup,
     );
     if (!mayLike(active, view.entry, settings.maxLikes)) return;
-    const like = likeAction(dataService.state.userId, view.entry, this.groupId);
+    const like = likeAction(dataService.state.userId, view.entry, this.boardGroup);
     dataService.pushToQueue({
       type: 'post',
       url: this.board.likeUrl,
@@ -120,7 +120,7 @@ export abstract class BoardPage {
   }
 
   protected withGroup(more: Record<string, unknown>): Record<string, unknown> {
-    return this.groupId === undefined ? more : { ...more, groupId: this.groupId };
+    return this.boardGroup === undefined ? more : { ...more, groupId: this.boardGroup };
   }
 
   protected refreshDone(event: Event): void {

@@ -47,7 +47,7 @@ export class CommunityListPage extends BoardListPage {
     return COMMUNITY_BOARD;
   }
 
-  protected get groupId(): RecordId | undefined {
+  protected get boardGroup(): RecordId | undefined {
     return undefined;
   }
 }

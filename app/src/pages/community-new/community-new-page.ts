@@ -47,11 +47,11 @@ export class CommunityNewPage extends PostEditorPage {
     return COMMUNITY_BOARD;
   }
 
-  protected get idtext(): RecordId {
+  protected get postIdtext(): RecordId {
     return this.idtextValue;
   }
 
-  protected get groupId(): RecordId | undefined {
+  protected get boardGroup(): RecordId | undefined {
     return undefined;
   }
 }

@@ -26,8 +26,8 @@ export abstract class PostEditorPage {
 
   protected abstract get board(): Board;
   /** -1 for a new entry, else the `id_text` of the entry to comment on. */
-  protected abstract get idtext(): RecordId;
-  protected abstract get groupId(): RecordId | undefined;
+  protected abstract get postIdtext(): RecordId;
+  protected abstract get boardGroup(): RecordId | undefined;
 
   protected readonly maxLength = POST_MAX_LENGTH;
   protected readonly text = signal('');
@@ -48,7 +48,7 @@ export abstract class PostEditorPage {
   }
 
   private get settings(): EditorSettings {
-    this.editor ??= editorSettings(this.dataService.system, this.board, isNewEntry(this.idtext));
+    this.editor ??= editorSettings(this.dataService.system, this.board, isNewEntry(this.postIdtext));
     return this.editor;
   }
 
@@ -96,8 +96,15 @@ export abstract class PostEditorPage {
   protected onSubmit(): void {
     this.submitted.set(true);
     const { dataService, board } = this;
-    const attachment = isNewEntry(this.idtext) ? this.attachment() : undefined;
-    const post = boardPost(this.text(), dataService.state.userId, this.idtext, this.groupId, attachment, Date.now());
+    const attachment = isNewEntry(this.postIdtext) ? this.attachment() : undefined;
+    const post = boardPost(
+      this.text(),
+      dataService.state.userId,
+      this.postIdtext,
+      this.boardGroup,
+      attachment,
+      Date.now(),
+    );
     if (!post) return;
     this.sent = true;
     const kind = post.kind === 'post' ? POST_KIND : COMMENT_KIND;
