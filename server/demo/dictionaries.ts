@@ -96,6 +96,8 @@ const EN: [string, string][] = [
   ['USE_MEDIA_FOLDER', 'Open media gallery'],
   ['TAKE_A_VIDEO', 'Take video'],
   ['EMAIL_NOT_ALLOWED', 'This e-mail address is not allowed for registration.'],
+  ['POST_WAITING', 'Sent – shows for everyone after the next update'],
+  ['TWEET_WAITING_APPROVAL', 'Waiting for approval by the editors'],
 ];
 
 const DE: Dictionary = {
@@ -191,13 +193,15 @@ const DE: Dictionary = {
   USE_MEDIA_FOLDER: 'Fotogalerie öffnen',
   TAKE_A_VIDEO: 'Video aufnehmen',
   EMAIL_NOT_ALLOWED: 'Diese E-Mail-Adresse ist für die Registrierung nicht zugelassen.',
+  POST_WAITING: 'Gesendet – erscheint für alle mit der nächsten Aktualisierung',
+  TWEET_WAITING_APPROVAL: 'Wartet auf die Freigabe durch die Redaktion',
 };
 
 export const DICTIONARY_KEYS: readonly string[] = EN.map(([key]) => key);
 
 /** Both dictionaries in the app's key order, with the event's own wording laid over the base texts. */
 export function dictionaries(own: { de: Dictionary; en: Dictionary }): { de: Dictionary; en: Dictionary } {
-  if (DICTIONARY_KEYS.length !== 91) throw new Error(`dictionary has ${DICTIONARY_KEYS.length} keys, not 91`);
+  if (DICTIONARY_KEYS.length !== 93) throw new Error(`dictionary has ${DICTIONARY_KEYS.length} keys, not 93`);
   const base: Record<'de' | 'en', Dictionary> = { de: DE, en: Object.fromEntries(EN) };
   const build = (lang: 'de' | 'en') => {
     for (const key of Object.keys(own[lang]))

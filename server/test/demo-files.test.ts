@@ -109,7 +109,7 @@ describe.each(events)('demo event $code', ({ code, event, filesDir }) => {
     }
     expect(empty).toEqual([]);
     const { de, en } = event.dictionaries;
-    expect(Object.keys(de)).toHaveLength(91);
+    expect(Object.keys(de)).toHaveLength(93);
     expect(Object.keys(en)).toEqual(Object.keys(de));
     expect([...Object.values(de), ...Object.values(en)].every((t) => t.trim() !== '')).toBe(true);
   });

@@ -336,8 +336,9 @@ export class DataCore {
     this.queue.computeQueue();
   }
 
-  sendFile(fileName: string, opts?: string, succ?: (result?: unknown) => void): void {
-    this.queue.sendFile(fileName, opts, succ);
+  /** Queues the upload of "bilder/" + file name; returns the job's id, for a post that waits for it. */
+  sendFile(fileName: string, opts?: string, succ?: (result?: unknown) => void): number {
+    return this.queue.sendFile(fileName, opts, succ);
   }
 
   syncFiles(): Promise<void> {

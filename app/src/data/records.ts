@@ -197,6 +197,8 @@ export interface QueueJob {
   resync?: boolean;
   /** A participant's action that pages show as sent until the sync brings it back. */
   pending?: PendingMark;
+  /** Sent only once the job with this id has left the queue (a post waits for its picture's upload). */
+  after?: number;
 }
 
 /** What a queued action shows until the sync brings its result back. */

@@ -244,6 +244,36 @@ describe('file transfer', () => {
   });
 });
 
+describe('a post that waits for its upload', () => {
+  it('is sent only after the upload succeeded, at once then, and also after a restart', async () => {
+    const store = new MemoryStore();
+    const before = joined({ store });
+    before.network.handler = () => new Error('offline');
+    before.platform.fakeTransfer.onUpload = () => Promise.reject(new Error('offline'));
+    await before.core.store('state', before.core.state);
+    const upload = before.core.sendFile('1_ab.png');
+    before.core.pushToQueue({ type: 'post', url: 'data/tweet_new.php', data: 'bild=x', after: upload });
+    before.core.computeQueue();
+    await settle();
+    // The upload failed: the post has not even been tried.
+    expect(before.network.to('tweet_new.php')).toHaveLength(0);
+    expect(before.platform.fakeTransfer.uploads.length).toBeGreaterThan(0);
+
+    const after = createTestCore({ store });
+    after.network.handler = () => httpResponse(200, '{"success":true}');
+    const upload2 = deferred<{ status: number; body: string }>();
+    after.platform.fakeTransfer.onUpload = () => upload2.promise;
+    await after.core.init();
+    after.core.computeQueue();
+    await settle();
+    expect(after.network.to('tweet_new.php')).toHaveLength(0);
+    upload2.resolve({ status: 200, body: '{"success":true}' });
+    await settle();
+    expect(after.network.to('tweet_new.php')).toHaveLength(1);
+    expect(after.core.httpQueue).toEqual([]);
+  });
+});
+
 describe('the queue across a restart', () => {
   it('keeps waiting jobs in the store and sends them after the next start, a sync standing in for succ', async () => {
     const store = new MemoryStore();

@@ -70,7 +70,7 @@ export class RequestQueue {
       return;
     }
     for (const job of [...this.jobs]) {
-      if (job.inProgress) continue;
+      if (job.inProgress || this.waits(job)) continue;
       switch (job.type) {
         case 'post':
         case 'get':
@@ -86,10 +86,12 @@ export class RequestQueue {
     }
   }
 
-  /** Queues the upload of "bilder/" + file name and runs the queue. */
-  sendFile(fileName: string, opts?: string, succ?: (result?: unknown) => void): void {
-    this.pushToQueue({ type: 'fileup', url: fileName, opts, succ });
+  /** Queues the upload of "bilder/" + file name and runs the queue; returns the job's id. */
+  sendFile(fileName: string, opts?: string, succ?: (result?: unknown) => void): number {
+    const job: QueueJob = { type: 'fileup', url: fileName, opts, succ };
+    this.pushToQueue(job);
     this.deps.bus.publish('data:queuePush');
+    return job.id!;
   }
 
   /** Queues the downloads of the event's files not yet loaded, essential ones first. */
@@ -259,12 +261,19 @@ export class RequestQueue {
     job.succ?.();
   }
 
+  /** Whether the job waits for another one that is still queued. */
+  private waits(job: QueueJob): boolean {
+    return job.after !== undefined && this.jobs.some((j) => j.id === job.after);
+  }
+
   /** Removes the job by `id`; false when it was no longer queued (dropped with its event). */
   private remove(job: QueueJob): boolean {
     const index = this.jobs.findIndex((j) => j.id === job.id);
     if (index < 0) return false;
     this.jobs.splice(index, 1);
     this.persist();
+    // A job that waited for this one goes now, not at the next run.
+    if (this.jobs.some((j) => j.after === job.id)) queueMicrotask(() => this.computeQueue());
     return true;
   }
 

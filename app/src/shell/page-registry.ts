@@ -56,6 +56,36 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
     load: () => import('../pages/agenda-list/agenda-list-page').then((m) => m.AgendaListPage),
   },
   BookingPage: { segment: 'booking', load: () => import('../pages/booking/booking-page').then((m) => m.BookingPage) },
+  CommunityDetailPage: {
+    segment: 'community-detail',
+    load: () => import('../pages/community-detail/community-detail-page').then((m) => m.CommunityDetailPage),
+  },
+  CommunityGroupsDetailPage: {
+    segment: 'community-groups-detail',
+    load: () =>
+      import('../pages/community-groups-detail/community-groups-detail-page').then((m) => m.CommunityGroupsDetailPage),
+  },
+  CommunityGroupsListPage: {
+    segment: 'community-groups-list',
+    load: () =>
+      import('../pages/community-groups-list/community-groups-list-page').then((m) => m.CommunityGroupsListPage),
+  },
+  CommunityGroupsNewPage: {
+    segment: 'community-groups-new',
+    load: () => import('../pages/community-groups-new/community-groups-new-page').then((m) => m.CommunityGroupsNewPage),
+  },
+  CommunityGroupsPage: {
+    segment: 'community-groups',
+    load: () => import('../pages/community-groups/community-groups-page').then((m) => m.CommunityGroupsPage),
+  },
+  CommunityListPage: {
+    segment: 'community-list',
+    load: () => import('../pages/community-list/community-list-page').then((m) => m.CommunityListPage),
+  },
+  CommunityNewPage: {
+    segment: 'community-new',
+    load: () => import('../pages/community-new/community-new-page').then((m) => m.CommunityNewPage),
+  },
   EndPage: { segment: 'end', load: () => import('../pages/end/end-page').then((m) => m.EndPage) },
   EvaDetailPage: {
     segment: 'eva-detail',
@@ -88,6 +118,14 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
     load: () => import('../pages/media-list/media-list-page').then((m) => m.MediaListPage),
   },
   StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
+  TweetNewPage: {
+    segment: 'tweet-new',
+    load: () => import('../pages/tweet-new/tweet-new-page').then((m) => m.TweetNewPage),
+  },
+  TweetwallPage: {
+    segment: 'tweetwall',
+    load: () => import('../pages/tweetwall/tweetwall-page').then((m) => m.TweetwallPage),
+  },
   UserDetailPage: {
     segment: 'user-detail',
     load: () => import('../pages/user-detail/user-detail-page').then((m) => m.UserDetailPage),

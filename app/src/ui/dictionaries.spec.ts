@@ -96,6 +96,8 @@ const KEYS = [
   'USE_MEDIA_FOLDER',
   'TAKE_A_VIDEO',
   'EMAIL_NOT_ALLOWED',
+  'POST_WAITING',
+  'TWEET_WAITING_APPROVAL',
 ];
 
 describe.each([

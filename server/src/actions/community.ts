@@ -22,18 +22,54 @@ async function entryByTextId(services: Services, trx: Db, eventId: string, where
   return found.data as Rec;
 }
 
+/** The board's like limit (`comm_max_likes`, `comm_group_max_likes`): a number from 1; otherwise none. */
+async function likeLimit(services: Services, eventId: string, where: Board): Promise<number | undefined> {
+  const value = await services.store.setting(eventId, where.prefix + 'max_likes');
+  if (value === undefined || value === null) return undefined;
+  const limit = typeof value === 'number' ? value : Number(String(value).trim());
+  return limit > 0 ? limit : undefined;
+}
+
+/**
+ * How many of the board's entries the participant likes among those the app lists for them:
+ * active, within their groups, and on a group board in the same group.
+ */
+async function likedEntries(
+  services: Services,
+  trx: Db,
+  eventId: string,
+  where: Board,
+  view: ParticipantView,
+  participant: number,
+  group: string | undefined,
+): Promise<number> {
+  let count = 0;
+  for (const { data } of await services.store.records(eventId, where.collection, trx)) {
+    if (!isRecord(data) || data['active'] !== 'YES') continue;
+    if (group !== undefined && !sameId(data['comm_group'], group)) continue;
+    if (!(Array.isArray(data['likes']) ? data['likes'] : []).map(Number).includes(participant)) continue;
+    if (await view.inGroups(where.collection, data)) count += 1;
+  }
+  return count;
+}
+
 /** `comm_group` of a group request: an existing group; a group entry must belong to it. */
 function groupField(body: Rec, where: Board): string | undefined {
   return where === groupBoard ? recordIdField(body, 'comm_group') : undefined;
 }
 
-/** data/comm_like.php and data/comm_groups_like.php: sets or removes the participant's like. */
+/**
+ * data/comm_like.php and data/comm_groups_like.php: sets or removes the participant's like. A new
+ * like is refused once the participant likes as many of the board's (group's) entries as the event
+ * allows; removing one is always possible. Counted under the event's lock, so parallel likes hold it.
+ */
 export async function like(services: Services, eventId: string, where: Board, body: Rec): Promise<void> {
   const participant = await requireSession(services, eventId, body);
   const idtext = recordIdField(body, 'idtext');
   const value = field(body, 'like');
   if (value !== '0' && value !== '1') throw new BadInput('"like" must be 0 or 1');
   const group = groupField(body, where);
+  const limit = value === '1' ? await likeLimit(services, eventId, where) : undefined;
 
   await inEventTransaction(services.db, eventId, async (trx) => {
     const view = await ParticipantView.of(services, trx, eventId, participant);
@@ -46,6 +82,9 @@ export async function like(services: Services, eventId: string, where: Board, bo
     const likes = (Array.isArray(entry['likes']) ? entry['likes'] : []).map(Number);
     const liked = likes.includes(participant);
     if (liked === (value === '1')) return;
+    if (limit !== undefined && (await likedEntries(services, trx, eventId, where, view, participant, group)) >= limit) {
+      throw new Refusal(`you like ${limit} entries already, as many as this board allows`);
+    }
     const next = value === '1' ? [...likes, participant] : likes.filter((id) => id !== participant);
     await services.store.changes.record(trx, eventId, [recordChange(where.collection, { ...entry, likes: next })]);
   });

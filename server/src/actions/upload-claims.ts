@@ -14,9 +14,9 @@ export function uploadName(value: string, what: string): string {
 }
 
 /**
- * A post may name only the participant's own upload. The app sends a picture's upload and its post
- * at the same time, so the post may come first: a name nobody has uploaded yet is then claimed
- * for the participant, and only their upload can fill it.
+ * A post may name only the participant's own upload. The app posts once the upload is taken, but a
+ * post may still come first (another client): a name nobody has uploaded yet is then claimed for
+ * the participant, and only their upload can fill it.
  */
 export async function claimUpload(trx: Db, files: EventFiles, eventId: string, participant: number, name: string) {
   const row = await trx

@@ -16,6 +16,24 @@ export function profilePictureOptions(source: PictureSource, platform: PlatformN
   };
 }
 
+/** Pictures of posts: scaled to fit the largest dimension, back camera, uncropped; JPEG on Android. */
+export function postPictureOptions(
+  source: PictureSource,
+  platform: PlatformName,
+  quality = 35,
+  largestDimension = 1000,
+): PictureOptions {
+  return {
+    source,
+    quality,
+    width: largestDimension,
+    height: largestDimension,
+    correctOrientation: true,
+    front: false,
+    encoding: platform === 'android' ? 'jpeg' : 'png',
+  };
+}
+
 /**
  * The name a captured file gets: milliseconds since the epoch, "_", the first five letters of a
  * random base-36 fraction (fewer in rare cases), and the extension.

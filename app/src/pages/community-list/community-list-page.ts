@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { RecordId } from '../../data/records';
+import { MenuButton } from '../../ui/menu-button/menu-button';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import { COMMUNITY_BOARD, type Board } from './board';
+import { BoardListPage } from './board-list-page';
+import { CommunityCard } from './community-card';
+
+export const BOARD_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonBackButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  MenuButton,
+  TranslatePipe,
+  CommunityCard,
+];
+
+/** The community board: entries with likes and comments. */
+@Component({
+  selector: 'app-community-list-page',
+  templateUrl: './community-list-page.html',
+  styleUrl: './community-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: BOARD_LIST_IMPORTS,
+})
+export class CommunityListPage extends BoardListPage {
+  protected get board(): Board {
+    return COMMUNITY_BOARD;
+  }
+
+  protected get boardGroup(): RecordId | undefined {
+    return undefined;
+  }
+}

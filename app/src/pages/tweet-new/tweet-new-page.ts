@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { DataService } from '../../data/data-service';
+import { PICTURE_CAMERA } from '../../platform/camera/camera';
+import type { StoredCapture } from '../../platform/camera/captured-file';
+import { postPictureOptions } from '../../platform/camera/picture-options';
+import { MEDIA_CAPTURE } from '../../platform/media-capture/media-capture';
+import { Navigation } from '../../shell/navigation';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import { UserMessages } from '../../ui/user-messages';
+import { TWEET_KIND } from '../tweetwall/tweets';
+import { queuePost, takePicture, takeVideo, type Attachment } from './media-attachment';
+import { canSendTweet, tweetEditorSettings, tweetPost } from './tweet-form';
+
+/** Writes a tweet with a picture or a video; the wall shows it at once, marked until the sync brings it back. */
+@Component({
+  selector: 'app-tweet-new-page',
+  templateUrl: './tweet-new-page.html',
+  styleUrl: './tweet-new-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonTextarea,
+    IonNote,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+})
+export class TweetNewPage {
+  private readonly dataService = inject(DataService);
+  private readonly navigation = inject(Navigation);
+  private readonly messages = inject(UserMessages);
+  private readonly camera = inject(PICTURE_CAMERA);
+  private readonly capture = inject(MEDIA_CAPTURE);
+
+  protected readonly settings = tweetEditorSettings(this.dataService.system);
+  /** Without a camera or a data directory (desktop mode) the media buttons are left out. */
+  protected readonly pictureButton = this.settings.pictureButton && this.camera !== null;
+  protected readonly videoButton = this.settings.videoButton && this.dataService.platform.files !== null;
+  protected readonly text = signal('');
+  protected readonly submitted = signal(false);
+  protected readonly attachment = signal<Attachment | undefined>(undefined);
+  protected readonly entryImage = computed(() => this.preview('picture'));
+  protected readonly entryVideo = computed(() => this.preview('video'));
+  protected readonly canSend = computed(() => canSendTweet(this.text(), this.settings));
+  private sent = false;
+
+  protected setText(event: Event): void {
+    this.text.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  protected async getImage(): Promise<void> {
+    if (!this.camera || this.attachment()) return;
+    const options = postPictureOptions('camera', this.dataService.platform.name, 35, 1000);
+    this.attach('picture', await takePicture(this.camera, options, Date.now(), Math.random()));
+  }
+
+  protected async getVideo(): Promise<void> {
+    if (this.attachment()) return;
+    const options = { source: 'camera' as const, maxDurationSeconds: this.settings.videoTime, quality: 1 };
+    const files = this.dataService.platform.files;
+    this.attach('video', await takeVideo(this.capture, files, options, Date.now(), Math.random()));
+  }
+
+  protected onSubmit(): void {
+    this.submitted.set(true);
+    const { dataService } = this;
+    const attachment = this.attachment();
+    const post = tweetPost(this.text(), this.settings, dataService.state.userId, attachment, Date.now());
+    if (!post) return;
+    this.sent = true;
+    queuePost(
+      dataService,
+      {
+        url: 'data/tweet_new.php',
+        data: post.data,
+        pending: { kind: TWEET_KIND, collection: 'tweetwall', record: post.record },
+      },
+      attachment,
+      'tweetvid',
+    );
+    void this.navigation.pop();
+  }
+
+  ionViewWillLeave(): void {
+    // A recorded video that is not sent is not kept; a picture stays in "bilder/".
+    const attachment = this.attachment();
+    const files = this.dataService.platform.files;
+    if (!this.sent && attachment?.kind === 'video' && files) {
+      files.deleteFile(attachment.path).catch((error: unknown) => console.log('removing the video failed', error));
+    }
+  }
+
+  protected showImgError(): Promise<void> {
+    return this.messages.alert('ERROR_CREATE_IMG');
+  }
+
+  private attach(kind: Attachment['kind'], result: StoredCapture): void {
+    if (result === 'move-failed') {
+      void this.showImgError();
+      return;
+    }
+    if (result) this.attachment.set({ kind, path: result.path });
+  }
+
+  private preview(kind: Attachment['kind']): string {
+    const attachment = this.attachment();
+    return attachment?.kind === kind ? this.dataService.getPath(true) + attachment.path : '';
+  }
+}
