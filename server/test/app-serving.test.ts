@@ -22,6 +22,9 @@ function fixtureApp(indexHtml = '<html><head></head><body><app-root></app-root><
     'media/photo-QQ11RR22.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'assets/i18n/en.json': '{"START":"Home"}',
     'svg/add.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
+    'service-worker.js': script,
+    'service-worker.js.br': brotliCompressSync(script),
+    'manifest.webmanifest': '{"name":"Event Companion"}',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
@@ -65,6 +68,8 @@ describe('serving the app', () => {
     ['/media/photo-QQ11RR22.png', 'public, max-age=31536000, immutable'],
     ['/assets/i18n/en.json', 'no-cache'],
     ['/svg/add.svg', 'public, max-age=86400'],
+    ['/service-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('caches %s with "%s", compressed or not', async (url, cacheControl) => {
     const app = await build({ appDir: fixtureApp() });
     for (const encoding of ['br, gzip', 'identity']) {
