@@ -2,20 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { createDesktopPlatform } from './desktop/desktop-platform';
 import { createNativePlatform } from './native/native-platform';
 import type { Platform } from './platform';
-import { desktopModeAsked, hasWebPlatform, type BrowserFeatures } from './web/web-capabilities';
+import { desktopModeAsked, platformKind, type BrowserFeatures } from './platform-choice';
 import { createWebPlatform, type WebPlatform } from './web/web-platform';
-
-export type PlatformKind = 'native' | 'web' | 'desktop';
-
-/**
- * The native bridge on a device; in a browser the web platform where the browser has what it
- * needs, unless "?desktop" asks for desktop mode; desktop mode otherwise.
- */
-export function platformKind(native: boolean, browser: BrowserFeatures): PlatformKind {
-  if (native) return 'native';
-  if (desktopModeAsked(browser) || !hasWebPlatform(browser)) return 'desktop';
-  return 'web';
-}
 
 const chosen = new WeakMap<Window, Platform>();
 

@@ -6,11 +6,25 @@ function domError(name: string, message: string): Error {
   return error;
 }
 
-/** A file of the in-memory private file system; `failWrites` makes its next writes break half-way. */
+/** A file of the in-memory private file system. */
 export class FakeFileHandle implements FileHandleLike {
   readonly kind = 'file';
   bytes = new Uint8Array();
-  failWrites = false;
+  declare move?: (directory: DirectoryHandleLike, name: string) => Promise<void>;
+
+  constructor(
+    private parent: FakeDirectoryHandle,
+    private name: string,
+  ) {
+    if (parent.canMove) this.move = (directory, name) => this.moveTo(directory as FakeDirectoryHandle, name);
+  }
+
+  private async moveTo(directory: FakeDirectoryHandle, name: string): Promise<void> {
+    if (directory.entries.get(name) instanceof FakeDirectoryHandle) throw domError('TypeMismatchError', name);
+    this.parent.entries.delete(this.name);
+    directory.entries.set(name, this);
+    [this.parent, this.name] = [directory, name];
+  }
 
   async getFile(): Promise<Blob> {
     return new Blob([this.bytes]);
@@ -20,7 +34,7 @@ export class FakeFileHandle implements FileHandleLike {
     const chunks: Uint8Array[] = [];
     return new WritableStream<Uint8Array | string>({
       write: (chunk) => {
-        if (this.failWrites) throw domError('QuotaExceededError', 'the disk is full');
+        if (this.parent.failWrites) throw domError('QuotaExceededError', 'the disk is full');
         chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
       },
       // Like the browser's: the new content replaces the old only on close.
@@ -38,17 +52,23 @@ export class FakeFileHandle implements FileHandleLike {
   }
 }
 
-/** A directory of the in-memory private file system, with the browser's errors. */
+/**
+ * A directory of the in-memory private file system, with the browser's errors; `canMove`: files
+ * can be renamed; `failWrites`: writes of its files break half-way (a full disk).
+ */
 export class FakeDirectoryHandle implements DirectoryHandleLike {
   readonly kind = 'directory';
   readonly entries = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
+  failWrites = false;
+
+  constructor(readonly canMove = true) {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDirectoryHandle> {
     const entry = this.entry(name);
     if (entry instanceof FakeDirectoryHandle) return entry;
     if (entry) throw domError('TypeMismatchError', `${name} is a file`);
     if (!options.create) throw domError('NotFoundError', `no directory ${name}`);
-    const directory = new FakeDirectoryHandle();
+    const directory = new FakeDirectoryHandle(this.canMove);
     this.entries.set(name, directory);
     return directory;
   }
@@ -58,7 +78,7 @@ export class FakeDirectoryHandle implements DirectoryHandleLike {
     if (entry instanceof FakeFileHandle) return entry;
     if (entry) throw domError('TypeMismatchError', `${name} is a directory`);
     if (!options.create) throw domError('NotFoundError', `no file ${name}`);
-    const file = new FakeFileHandle();
+    const file = new FakeFileHandle(this, name);
     this.entries.set(name, file);
     return file;
   }

@@ -9,6 +9,8 @@ export interface FileHandleLike {
   getFile(): Promise<Blob>;
   /** Written bytes replace the file only when the stream closes; an aborted stream keeps the old content. */
   createWritable(): Promise<WritableStream>;
+  /** Renames the file, replacing a file of that name (missing in some browsers). */
+  move?(directory: DirectoryHandleLike, name: string): Promise<void>;
 }
 
 export interface DirectoryHandleLike {

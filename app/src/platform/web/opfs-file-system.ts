@@ -1,6 +1,9 @@
 import type { DataFileSystem } from '../platform';
 import { fileAt, parentOf, type DirectoryHandleLike } from './directory-handles';
 
+/** What a file is called while it is being written. */
+const PART = '.part';
+
 /** The data directory as a directory of the browser's origin-private file system. */
 export class OpfsFileSystem implements DataFileSystem {
   private root?: Promise<DirectoryHandleLike>;
@@ -52,20 +55,25 @@ export class OpfsFileSystem implements DataFileSystem {
   }
 
   /**
-   * Writes what the stream brings; when it fails half-way the file keeps its old content, and a file
-   * that was not there before is removed again, so a broken download never passes for a stored file.
+   * Writes what the stream brings into a file beside the target and renames it when complete: the
+   * browser makes a file the moment it is opened, and a download cut off (or a closed app) must not
+   * leave one that passes for stored. A failed write keeps the old content.
    */
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
     const [directory, name] = await parentOf(await this.open(), path, true);
-    const existed = await directory.getFileHandle(name).then(
-      () => true,
-      () => false,
-    );
-    const handle = await directory.getFileHandle(name, { create: true });
+    const partName = `${name}${PART}`;
+    const part = await directory.getFileHandle(partName, { create: true });
     try {
-      await data.pipeTo(await handle.createWritable());
+      await data.pipeTo(await part.createWritable());
+      if (part.move) {
+        await part.move(directory, name);
+      } else {
+        const target = await directory.getFileHandle(name, { create: true });
+        await (await part.getFile()).stream().pipeTo(await target.createWritable());
+        await directory.removeEntry(partName);
+      }
     } catch (error) {
-      if (!existed) await directory.removeEntry(name).catch(() => undefined);
+      await directory.removeEntry(partName).catch(() => undefined);
       throw error;
     }
   }

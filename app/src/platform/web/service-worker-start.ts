@@ -1,10 +1,23 @@
 import type { Clock } from '../../data/clock';
 
-/** The message that tells a waiting new version of the worker to take over. */
+/** Messages to the worker: a waiting new version takes over; the active one serves this page too. */
 export const TAKE_OVER = 'take-over';
+export const CLAIM = 'claim';
 
 /** The file the build writes at the app's root. */
 export const SERVICE_WORKER_FILE = 'service-worker.js';
+
+export interface WorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+
+export interface WorkerRegistration {
+  readonly installing: WorkerLike | null;
+  readonly waiting: WorkerLike | null;
+  readonly active: WorkerLike | null;
+}
 
 /** What the start uses of `navigator.serviceWorker`. */
 export interface WorkerContainer {
@@ -14,17 +27,14 @@ export interface WorkerContainer {
   removeEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
-export interface WorkerRegistration {
-  readonly waiting: { postMessage(message: unknown): void } | null;
-}
-
 export type WorkerStart = 'controlled' | 'uncontrolled' | 'reloading';
 
 /**
  * Registers the app's worker and resolves once it serves the page (the data directory's display
  * form needs it). A new version found at an earlier start waits; it is taken now, before anything
  * is shown: it takes over and the page loads again, so a running app never mixes two builds.
- * Without control within the time limit the start goes on (stored pictures show from the next start).
+ * A page the worker does not serve yet (the first start, or a reload that bypassed it) waits for
+ * it, until the time limit or a failed installation; then the start goes on without it.
  */
 export async function startServiceWorker(
   container: WorkerContainer,
@@ -35,21 +45,33 @@ export async function startServiceWorker(
     scope: appRoot,
     updateViaCache: 'none',
   });
-  if (container.controller && registration.waiting) {
-    const changed = controllerChange(container, clock, timeoutMs);
-    registration.waiting.postMessage({ type: TAKE_OVER });
+  const { installing, waiting, active } = registration;
+  if (container.controller) {
+    if (!waiting) return 'controlled';
+    const changed = controllerChange(container, clock, timeoutMs, null);
+    waiting.postMessage({ type: TAKE_OVER });
     await changed;
     reload();
     return 'reloading';
   }
-  if (container.controller) return 'controlled';
-  return (await controllerChange(container, clock, timeoutMs)) ? 'controlled' : 'uncontrolled';
+  // A worker that activates claims the page; an active one is asked to.
+  const changed = controllerChange(container, clock, timeoutMs, installing ?? waiting);
+  if (!installing) (waiting ?? active)?.postMessage({ type: waiting ? TAKE_OVER : CLAIM });
+  return (await changed) ? 'controlled' : 'uncontrolled';
 }
 
-/** Resolves true on the next change of the controlling worker, false when the time limit passes first. */
-function controllerChange(container: WorkerContainer, clock: Clock, timeoutMs: number): Promise<boolean> {
+/** True on the next change of the controlling worker; false after the time limit, or once the awaited worker fails. */
+function controllerChange(
+  container: WorkerContainer,
+  clock: Clock,
+  timeoutMs: number,
+  awaited: WorkerLike | null,
+): Promise<boolean> {
   return new Promise((resolve) => {
+    let settled = false;
     const done = (changed: boolean) => {
+      if (settled) return;
+      settled = true;
       container.removeEventListener('controllerchange', listener);
       clock.clearTimeout(timer);
       resolve(changed);
@@ -57,5 +79,8 @@ function controllerChange(container: WorkerContainer, clock: Clock, timeoutMs: n
     const listener = () => done(true);
     const timer = clock.setTimeout(() => done(false), timeoutMs);
     container.addEventListener('controllerchange', listener);
+    awaited?.addEventListener('statechange', () => {
+      if (awaited.state === 'redundant') done(false);
+    });
   });
 }

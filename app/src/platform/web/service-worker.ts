@@ -2,7 +2,7 @@
 // keeps this build's files for an offline start and serves the data directory under its prefix.
 import { DATA_DIRECTORY, byteRange, fileHeaders } from './data-directory';
 import { fileAt, type DirectoryHandleLike } from './directory-handles';
-import { TAKE_OVER } from './service-worker-start';
+import { CLAIM, TAKE_OVER } from './service-worker-start';
 import { routeOf } from './worker-routes';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -33,9 +33,12 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// A new version waits until the app's next start, which asks it to take over.
+// A new version waits until the app's next start, which asks it to take over; a page loaded past
+// the worker (a forced reload) asks it to serve it.
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER) void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === TAKE_OVER) event.waitUntil(self.skipWaiting());
+  if (type === CLAIM) event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener('fetch', (event) => {

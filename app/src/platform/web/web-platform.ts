@@ -8,7 +8,7 @@ import { startServiceWorker, type WorkerContainer } from './service-worker-start
 import { WebTransfer } from './web-transfer';
 
 /** How long the first start waits for the new worker to serve the page. */
-const WORKER_TIMEOUT_MS = 15000;
+const WORKER_TIMEOUT_MS = 10000;
 const DEVICE_ID_KEY = 'deviceId';
 
 export interface WebPlatform extends Platform {
