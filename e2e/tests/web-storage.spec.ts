@@ -34,7 +34,10 @@ async function createLookEvent(request: APIRequestContext): Promise<{ code: stri
     },
   );
   const file = await request.put(`/admin/api/events/${confId}/files/bg_img_look.png`, {
-    headers: { authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''}`, 'content-type': 'application/octet-stream' },
+    headers: {
+      authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''}`,
+      'content-type': 'application/octet-stream',
+    },
     data: readFileSync(join(demoFiles, 'bg_img_demo.png')),
   });
   expect(file.ok()).toBe(true);
@@ -68,12 +71,18 @@ test.describe('the browser as a device', () => {
     await joinDemo(page);
     expect(await servedByWorker(page)).toBe(true);
     const stored = await dataDirectoryNames(page, 'bilder');
-    expect(stored).toEqual(expect.arrayContaining(['bg_img_demo.png', 'avatar_01.png', 'agenda_keynote.png', 'en.json']));
+    expect(stored).toEqual(
+      expect.arrayContaining(['bg_img_demo.png', 'avatar_01.png', 'agenda_keynote.png', 'en.json']),
+    );
 
     // The worker serves a stored file as the server has it.
     const served = await page.evaluate(async () => {
       const response = await fetch('~data/bilder/avatar_01.png');
-      return { status: response.status, type: response.headers.get('content-type'), size: (await response.blob()).size };
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        size: (await response.blob()).size,
+      };
     });
     const original = await request.get('/demo/bilder/avatar_01.png');
     expect(served).toEqual({ status: 200, type: 'image/png', size: (await original.body()).length });
