@@ -38,11 +38,12 @@ export function serverQr(args: ['event', string] | ['login', string, number], ou
   return join(outDir, `${name}.png`);
 }
 
-const VIDEO = { width: 640, height: 480 };
+const VIDEO = { width: 800, height: 600 };
 
 /**
- * Chromium's fake camera plays a Y4M file: this picture, centred on white, as one grey frame
- * (the QR code has no colour, so the chroma planes stay neutral). The page decodes the PNG.
+ * Chromium's fake camera plays a Y4M file: this picture, centred on white at its own size (no
+ * scaling blurs the modules), as one grey frame (a QR code has no colour, so the chroma planes
+ * stay neutral). The page decodes the PNG.
  */
 export async function fakeCameraVideo(browser: Browser, png: string, out: string): Promise<string> {
   const page = await browser.newPage();
@@ -59,8 +60,9 @@ export async function fakeCameraVideo(browser: Browser, png: string, out: string
         const context = canvas.getContext('2d')!;
         context.fillStyle = '#fff';
         context.fillRect(0, 0, width, height);
-        const side = Math.min(height - 40, image.naturalHeight);
-        context.drawImage(image, (width - side) / 2, (height - side) / 2, side, side);
+        const x = Math.round((width - image.naturalWidth) / 2);
+        const y = Math.round((height - image.naturalHeight) / 2);
+        context.drawImage(image, x, y);
         const { data } = context.getImageData(0, 0, width, height);
         // Limited-range luma, as the capture pipeline reads it.
         return Array.from({ length: width * height }, (_, i) =>

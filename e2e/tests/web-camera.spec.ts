@@ -148,7 +148,7 @@ test.describe("the browser's camera", () => {
       await expect(page.locator('#web-scanner video')).toBeVisible();
       await expect
         .poll(() => page.locator('#web-scanner video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-        .toBe(640);
+        .toBe(800);
       await page.screenshot({ path: testInfo.outputPath('scanning.png') });
       await page.locator('#web-scanner-close').click();
       await expect(page.locator('#web-scanner')).toHaveCount(0);

@@ -14,12 +14,12 @@ export interface BarcodeDetectorClass {
 }
 
 /**
- * The browser's own detector where it reads QR codes; otherwise the ZXing decoder, which is loaded
+ * The browser's own detector where it reads QR codes; otherwise the jsQR decoder, which is loaded
  * only now, when a scan starts.
  */
 export async function chooseDetector(
   detectorClass: BarcodeDetectorClass | undefined,
-  loadDecoder: () => Promise<QrDetector> = async () => (await import('./zxing-detector')).createZxingDetector(),
+  loadDecoder: () => Promise<QrDetector> = async () => (await import('./qr-decoder')).createQrDecoder(),
 ): Promise<QrDetector> {
   const formats = await detectorClass?.getSupportedFormats().catch(() => [] as string[]);
   if (detectorClass && formats?.includes('qr_code')) {
