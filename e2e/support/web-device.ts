@@ -7,11 +7,16 @@ import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The names below a folder of the app's data directory in the browser's private file system. */
-export function dataDirectoryNames(page: Page, folder: string): Promise<string[]> {
+/** The names in a folder of the app's data directory in the browser's private file system; null: no such folder. */
+export function dataDirectoryNames(page: Page, folder: string): Promise<string[] | null> {
   return page.evaluate(async (folder) => {
     let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
-    for (const name of folder.split('/')) directory = await directory.getDirectoryHandle(name);
+    try {
+      for (const name of folder.split('/')) directory = await directory.getDirectoryHandle(name);
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return null;
+      throw error;
+    }
     const names: string[] = [];
     // The async iteration of a directory is not in every DOM typing yet.
     for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);

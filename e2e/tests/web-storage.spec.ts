@@ -94,6 +94,12 @@ test.describe('the browser as a device', () => {
     await screenshot(page, testInfo.outputPath.bind(testInfo), 'participants-from-data-directory');
     // Downloaded through the file endpoint, never fetched from the server's static pictures.
     expect(fromServer).toEqual([]);
+
+    // Leaving the event takes its files off the device.
+    await page.locator('app-login-page ion-back-button').click();
+    await active(page).locator('.start-actions ion-button', { hasText: 'Leave event' }).click();
+    await expect(active(page).locator('#strt-btn-entr-cde')).toBeVisible();
+    await expect.poll(() => dataDirectoryNames(page, 'bilder')).toBeNull();
   });
 
   test("the event's style and texts survive a reload, and a start without network", async ({

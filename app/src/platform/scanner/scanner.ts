@@ -15,7 +15,7 @@ export interface BarcodeScanner {
 export function selectScanner(): BarcodeScanner {
   if (Capacitor.isNativePlatform()) return createNativeScanner();
   const window = inject(DOCUMENT).defaultView as Window;
-  return webPlatformOf(window) ? createWebScanner(window) : createDesktopScanner();
+  return webPlatformOf(window)?.mode === 'device' ? createWebScanner(window) : createDesktopScanner();
 }
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('barcode scanner', {

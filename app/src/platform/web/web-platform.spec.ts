@@ -3,7 +3,7 @@ import { FakeDirectoryHandle } from '../fake/fake-directory';
 import { createWebPlatform } from './web-platform';
 
 /** The parts of a window the web platform reads; the worker serves the page from the start. */
-function fakeWindow(getDirectory: () => Promise<unknown>) {
+function fakeWindow(getDirectory: () => Promise<unknown>, workerRefused = false) {
   const storage = new Map<string, string>();
   const registered: string[] = [];
   const window = {
@@ -14,6 +14,7 @@ function fakeWindow(getDirectory: () => Promise<unknown>) {
         controller: {},
         register: async (url: string) => {
           registered.push(url);
+          if (workerRefused) throw new DOMException('no service worker here', 'SecurityError');
           return { installing: null, waiting: null, active: {} };
         },
         addEventListener() {},
@@ -53,13 +54,18 @@ describe('the web platform', () => {
     expect(await createWebPlatform(window).deviceId()).toBe(first);
   });
 
-  it('falls back to desktop mode when the browser refuses its private file system', async () => {
-    const { window, registered } = fakeWindow(() => Promise.reject(new DOMException('refused', 'SecurityError')));
+  it.each([
+    ['its private file system', true, false, 'the private file system is refused; desktop mode'],
+    ['a service worker', false, true, 'the service worker cannot be registered; desktop mode'],
+  ])('falls back to desktop mode when the browser refuses %s', async (_case, filesRefused, workerRefused, line) => {
+    const opfs = async () =>
+      filesRefused ? Promise.reject(new DOMException('refused', 'SecurityError')) : new FakeDirectoryHandle();
+    const { window } = fakeWindow(opfs, workerRefused);
     const platform = createWebPlatform(window);
     expect(platform.files).not.toBeNull();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await platform.ready();
-    expect(logged).toHaveBeenCalledWith('the private file system is refused; desktop mode', expect.anything());
+    expect(logged).toHaveBeenCalledWith(line, expect.anything());
     logged.mockRestore();
     expect([platform.mode, platform.files, platform.transfer, platform.webFiles]).toEqual([
       'desktop',
@@ -67,6 +73,5 @@ describe('the web platform', () => {
       null,
       null,
     ]);
-    expect(registered).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ export interface WebPlatform extends Platform {
 /**
  * The browser as a device: the data directory in the origin-private file system, shown to the page
  * through the service worker, and transfers with fetch. Should the browser refuse its private file
- * system after all, the platform falls back to desktop mode when it gets ready.
+ * system or the worker after all, the platform falls back to desktop mode when it gets ready.
  */
 export function createWebPlatform(window: Window): WebPlatform {
   const appRoot = new URL('./', window.document.baseURI).href;
@@ -43,15 +43,20 @@ export function createWebPlatform(window: Window): WebPlatform {
       console.error('the private file system is refused; desktop mode', error);
       return;
     }
-    const outcome = await startServiceWorker(window.navigator.serviceWorker as unknown as WorkerContainer, {
-      appRoot,
-      reload: () => window.location.reload(),
-      clock: systemClock,
-      timeoutMs: WORKER_TIMEOUT_MS,
-    }).catch((error: unknown) => {
-      console.error('the service worker did not start', error);
-      return 'uncontrolled' as const;
-    });
+    let outcome;
+    try {
+      outcome = await startServiceWorker(window.navigator.serviceWorker as unknown as WorkerContainer, {
+        appRoot,
+        reload: () => window.location.reload(),
+        clock: systemClock,
+        timeoutMs: WORKER_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // Without the worker the stored files cannot be shown (nor the app start offline).
+      usable = false;
+      console.error('the service worker cannot be registered; desktop mode', error);
+      return;
+    }
     if (outcome === 'uncontrolled') console.warn('the page is not served by the service worker yet');
     // The page loads again with the new version; nothing more of this one should start.
     if (outcome === 'reloading') await new Promise<never>(() => undefined);
