@@ -53,6 +53,15 @@ describe('serving the app', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
+  it('sends the service worker as script and the manifest as a manifest', async () => {
+    const app = await build({ appDir: fixtureApp() });
+    const worker = await app.inject({ url: '/service-worker.js', headers: { 'accept-encoding': 'br' } });
+    expect(worker.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+  });
+
   it('sends a file without a compressed copy as it is', async () => {
     const app = await build({ appDir: fixtureApp() });
     const res = await app.inject({ url: '/styles-ZY98XW76.css', headers: { 'accept-encoding': 'br, gzip' } });
