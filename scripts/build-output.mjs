@@ -1,7 +1,10 @@
 // What the app build's output needs after Angular: the event server's address in the page's
-// policy, and a brotli and a gzip copy beside each text file, which the server sends as they are.
+// policy, the service worker with the list of the build's files, and a brotli and a gzip copy
+// beside each text file, which the server sends as they are.
+import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { build } from 'esbuild';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -70,6 +73,48 @@ export function allowOrigins(html, addresses) {
     })
     .join('; ');
   return html.replace(meta, `$1${policy}$3`);
+}
+
+/** The file the service worker is built into, at the app's root. */
+export const serviceWorkerFile = 'service-worker.js';
+
+/**
+ * The build's files the service worker keeps for an offline start, relative to the build's folder:
+ * all but the compressed copies, source maps, the worker itself and the icons (over a thousand,
+ * of which the server names a few at run time; the worker keeps those it is asked for).
+ */
+export async function appFilesOf(dir) {
+  return (await filesBelow(dir))
+    .map((file) => relative(dir, file).split(sep).join('/'))
+    .filter((file) => !/\.(br|gz|map)$/.test(file) && file !== serviceWorkerFile && !file.startsWith('svg/'))
+    .sort();
+}
+
+/**
+ * Builds the service worker into the build's folder with the list of the build's files and a
+ * digest of their content: a new build is a new worker, which the browser installs as an update.
+ */
+export async function writeServiceWorker(dir, entry, { minify = true, tsconfig } = {}) {
+  const files = await appFilesOf(dir);
+  const digest = createHash('sha256');
+  for (const file of files)
+    digest
+      .update(file)
+      .update('\0')
+      .update(await readFile(join(dir, file)));
+  const version = digest.digest('hex').slice(0, 16);
+  await build({
+    entryPoints: [entry],
+    outfile: join(dir, serviceWorkerFile),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify,
+    tsconfig,
+    logLevel: 'warning',
+    define: { APP_VERSION: JSON.stringify(version), APP_FILES: JSON.stringify(files) },
+  });
+  return { version, files };
 }
 
 async function filesBelow(dir) {

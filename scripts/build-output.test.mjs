@@ -1,9 +1,17 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { allowOrigins, browserDirOf, compressTexts, serverAddressFrom } from './build-output.mjs';
+import {
+  allowOrigins,
+  appFilesOf,
+  browserDirOf,
+  compressTexts,
+  serverAddressFrom,
+  writeServiceWorker,
+} from './build-output.mjs';
 
 const policy = "default-src 'self'; script-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'";
 const page = `<head><meta http-equiv="Content-Security-Policy" content="${policy}"/></head>`;
@@ -69,5 +77,54 @@ describe('compressing a build', () => {
     }
     expect(totals.files).toBe(3);
     expect(totals.brotliBytes).toBeLessThan(totals.bytes / 10);
+  });
+});
+
+describe("the service worker's list of the build's files", () => {
+  function fixtureBuild() {
+    const dir = mkdtempSync(join(tmpdir(), 'build-worker-'));
+    for (const name of [
+      'index.html',
+      'index.html.br',
+      'main-AB12CD34.js',
+      'main-AB12CD34.js.gz',
+      'main-AB12CD34.js.map',
+      'chunk-QQ11RR22.js',
+      'assets/i18n/en.json',
+      'assets/img/icon-192.png',
+      'manifest.webmanifest',
+      'svg/add.svg',
+      'service-worker.js',
+    ]) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), `content of ${name}`);
+    }
+    return dir;
+  }
+
+  it('holds the files of an offline start: no compressed copies, maps, icons or the worker itself', async () => {
+    expect(await appFilesOf(fixtureBuild())).toEqual([
+      'assets/i18n/en.json',
+      'assets/img/icon-192.png',
+      'chunk-QQ11RR22.js',
+      'index.html',
+      'main-AB12CD34.js',
+      'manifest.webmanifest',
+    ]);
+  });
+
+  it('is built into the worker, whose version follows the content of the files', async () => {
+    const dir = fixtureBuild();
+    const entry = join(mkdtempSync(join(tmpdir(), 'worker-source-')), 'entry.js');
+    writeFileSync(entry, 'globalThis.seen = { version: APP_VERSION, files: APP_FILES };');
+    const first = await writeServiceWorker(dir, entry);
+    expect(first.files).toEqual(await appFilesOf(dir));
+    const context = {};
+    runInNewContext(readFileSync(join(dir, 'service-worker.js'), 'utf8'), context);
+    expect(context.seen).toEqual({ version: first.version, files: first.files });
+
+    expect((await writeServiceWorker(dir, entry)).version).toBe(first.version);
+    writeFileSync(join(dir, 'index.html'), 'a new build');
+    expect((await writeServiceWorker(dir, entry)).version).not.toBe(first.version);
   });
 });

@@ -1,5 +1,6 @@
-// Renders the pictures shipped with the app (splash background, guest pictures) from SVG with the
-// system Chromium, so they are our own and reproducible: node scripts/make-app-images.mjs
+// Renders the pictures shipped with the app (splash background, guest pictures, the installed app's
+// icons) from SVG with the system Chromium, so they are our own and reproducible:
+// node scripts/make-app-images.mjs
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -35,6 +36,18 @@ const guest = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" 
   <path d="M40 240c8-52 44-82 88-82s80 30 88 82z" fill="#9aabbd"/>
 </svg>`;
 
+// The app's mark of assets/img/icon.svg, drawn at the icon sizes the web app manifest names.
+const mark = '<path d="M18 20h28v6H25v4h17v6H25v4h21v6H18z" fill="#fff"/>';
+const icon = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">
+  <rect width="64" height="64" rx="14" fill="#1f5fa8"/>${mark}
+</svg>`;
+// Maskable: the background fills the square, the mark stays inside the middle 80 % that every mask keeps.
+const maskable = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">
+  <rect width="64" height="64" fill="#1f5fa8"/><g transform="translate(9.6 9.6) scale(0.7)">${mark}</g>
+</svg>`;
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium is needed to render the pictures');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -44,15 +57,22 @@ try {
     ['gast.png', 'png'],
     ['gast.jpeg', 'jpeg'],
   ]);
+  await render(icon(192), 192, 192, [['icon-192.png', 'png']], true);
+  await render(icon(512), 512, 512, [['icon-512.png', 'png']], true);
+  await render(maskable(512), 512, 512, [['icon-maskable-512.png', 'png']]);
 } finally {
   await browser.close();
 }
 
-async function render(svg, width, height, targets) {
+async function render(svg, width, height, targets, transparent = false) {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   for (const [name, type] of targets) {
-    const bytes = await page.screenshot({ type, quality: type === 'jpeg' ? 82 : undefined });
+    const bytes = await page.screenshot({
+      type,
+      quality: type === 'jpeg' ? 82 : undefined,
+      omitBackground: transparent,
+    });
     writeFileSync(join(out, name), bytes);
   }
   await page.close();

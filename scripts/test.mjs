@@ -34,6 +34,8 @@ stage('lint', 'npm', ['run', '--silent', 'lint']);
 stage('type check', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
+// The app's own check is its build; its service worker is bundled apart, so it is checked here.
+stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.worker.json']);
 stage('unit tests', 'npx', [
   'vitest',
   'run',

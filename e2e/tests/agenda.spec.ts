@@ -16,11 +16,11 @@ test.describe('agenda', () => {
     await expect(list.getByText('Digital citizen participation')).toBeVisible();
     await expect(list.getByText('Speaker briefing')).toHaveCount(0);
     await expect(list.getByText('Climate adaptation in the neighbourhood')).toHaveCount(0);
-    // A coloured item with a white title and its picture from the event's files.
+    // A coloured item with a white title and its picture from the event's files, downloaded to the data directory.
     const keynote = day1.filter({ hasText: 'Keynote: The city of tomorrow' });
     await expect(keynote).toHaveCSS('--background', 'rgba(11, 110, 79, 1)');
     await expect(keynote.locator('.agenda-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(keynote.locator('img.agenda-img')).toHaveAttribute('src', /\/demo\/bilder\/agenda_keynote\.png$/);
+    await expect(keynote.locator('img.agenda-img')).toHaveAttribute('src', /\/~data\/bilder\/agenda_keynote\.png$/);
     await expect
       .poll(() => keynote.locator('img.agenda-img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
@@ -52,7 +52,7 @@ test.describe('agenda', () => {
     await expect(detail.locator('ion-back-button')).toBeVisible();
     await expect(list).toHaveClass(/ion-page-hidden/);
     const picture = detail.locator('.agenda-detail-text img').first();
-    await expect(picture).toHaveAttribute('src', /^http.*\/demo\/bilder\/photo_dinner\.png$/);
+    await expect(picture).toHaveAttribute('src', /^http.*\/~data\/bilder\/photo_dinner\.png$/);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: testInfo.outputPath('agenda-detail.png') });
 

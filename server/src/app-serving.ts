@@ -29,6 +29,8 @@ const compressedSuffix = /\.(br|gz)$/;
 export function cacheControlFor(path: string): string {
   const name = path.split(sep).join('/').replace(compressedSuffix, '');
   if (name.endsWith('.html')) return 'no-cache';
+  // The service worker brings each new build to installed apps, and the manifest names the app: never kept stale.
+  if (name === 'service-worker.js' || name === 'manifest.webmanifest') return 'no-cache';
   // Copied as they are, so their names carry no hash.
   if (name.startsWith('svg/')) return 'public, max-age=86400';
   if (name.startsWith('assets/')) return 'no-cache';

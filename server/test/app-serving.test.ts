@@ -22,6 +22,9 @@ function fixtureApp(indexHtml = '<html><head></head><body><app-root></app-root><
     'media/photo-QQ11RR22.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'assets/i18n/en.json': '{"START":"Home"}',
     'svg/add.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
+    'service-worker.js': script,
+    'service-worker.js.br': brotliCompressSync(script),
+    'manifest.webmanifest': '{"name":"Event Companion"}',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
@@ -50,6 +53,15 @@ describe('serving the app', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
+  it('sends the service worker as script and the manifest as a manifest', async () => {
+    const app = await build({ appDir: fixtureApp() });
+    const worker = await app.inject({ url: '/service-worker.js', headers: { 'accept-encoding': 'br' } });
+    expect(worker.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+  });
+
   it('sends a file without a compressed copy as it is', async () => {
     const app = await build({ appDir: fixtureApp() });
     const res = await app.inject({ url: '/styles-ZY98XW76.css', headers: { 'accept-encoding': 'br, gzip' } });
@@ -65,6 +77,8 @@ describe('serving the app', () => {
     ['/media/photo-QQ11RR22.png', 'public, max-age=31536000, immutable'],
     ['/assets/i18n/en.json', 'no-cache'],
     ['/svg/add.svg', 'public, max-age=86400'],
+    ['/service-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('caches %s with "%s", compressed or not', async (url, cacheControl) => {
     const app = await build({ appDir: fixtureApp() });
     for (const encoding of ['br, gzip', 'identity']) {

@@ -138,7 +138,10 @@ export class DataCore {
     });
     this.customisation = new Customisation({
       bus,
-      files: platform.files,
+      // Read at each use: the web platform falls back to desktop mode when it cannot get ready.
+      get files() {
+        return platform.files;
+      },
       styles: deps.styles,
       navigation,
       translations,

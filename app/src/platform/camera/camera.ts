@@ -1,5 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { webPlatformOf } from '../select-platform';
+import { createWebCamera } from '../web/web-camera';
 import { createNativeCamera } from './native-camera';
 
 export type PictureSource = 'camera' | 'library';
@@ -32,9 +35,12 @@ export interface PictureCamera {
   getPicture(options: PictureOptions): Promise<CapturedPicture | undefined>;
 }
 
-/** The Capacitor camera on a device; null in desktop mode, where the camera is missing. */
+/** The Capacitor camera on a device, the browser's with the web platform; null in desktop mode, where the camera is missing. */
 export function selectCamera(): PictureCamera | null {
-  return Capacitor.isNativePlatform() ? createNativeCamera() : null;
+  if (Capacitor.isNativePlatform()) return createNativeCamera();
+  const document = inject(DOCUMENT);
+  const files = webPlatformOf(document.defaultView as Window)?.webFiles;
+  return files ? createWebCamera(document, files) : null;
 }
 
 export const PICTURE_CAMERA = new InjectionToken<PictureCamera | null>('picture camera', {

@@ -3,15 +3,16 @@ import { captureFileName, profilePictureOptions } from './picture-options';
 
 describe('profilePictureOptions', () => {
   it.each([
-    ['camera', 'ios', 90, 'png', true],
-    ['library', 'ios', 60, 'png', true],
-    ['camera', 'android', 90, 'jpeg', true],
-    ['library', 'browser', 60, 'png', false],
-  ] as const)('%s on %s: quality %i, %s, cropped %s', (source, platform, quality, encoding, cropped) => {
+    ['camera', 'ios', 90, 'png'],
+    ['library', 'ios', 60, 'png'],
+    ['camera', 'android', 90, 'jpeg'],
+    ['library', 'browser', 60, 'png'],
+    ['camera', 'browser', 90, 'png'],
+  ] as const)('%s on %s: quality %i, %s, cropped to 250 px', (source, platform, quality, encoding) => {
     const options = profilePictureOptions(source, platform);
     expect(options).toMatchObject({ quality, encoding, width: 1200, height: 1200, correctOrientation: true });
     expect(options.front).toBe(source === 'camera');
-    expect(options.crop).toEqual(cropped ? { width: 250, height: 250, quality: 70 } : undefined);
+    expect(options.crop).toEqual({ width: 250, height: 250, quality: 70 });
   });
 });
 

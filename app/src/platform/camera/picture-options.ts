@@ -1,9 +1,11 @@
 import type { PlatformName } from '../platform';
 import type { PictureOptions, PictureSource } from './camera';
 
-/** Profile and registration pictures: 1200 px, PNG (JPEG on Android), cropped to 250 px on phones. */
+/**
+ * Profile and registration pictures: 1200 px, PNG (JPEG on Android), cropped to 250 px. A browser
+ * has a camera only with the web platform, and crops like a phone, so every upload is the small square.
+ */
 export function profilePictureOptions(source: PictureSource, platform: PlatformName): PictureOptions {
-  const phone = platform === 'ios' || platform === 'android';
   return {
     source,
     quality: source === 'camera' ? 90 : 60,
@@ -12,7 +14,7 @@ export function profilePictureOptions(source: PictureSource, platform: PlatformN
     correctOrientation: true,
     front: source === 'camera',
     encoding: platform === 'android' ? 'jpeg' : 'png',
-    ...(phone ? { crop: { width: 250, height: 250, quality: 70 } } : {}),
+    crop: { width: 250, height: 250, quality: 70 },
   };
 }
 

@@ -1,5 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { webPlatformOf } from '../select-platform';
+import { createWebScanner } from '../web/web-scanner';
 import { createDesktopScanner } from './desktop-scanner';
 import { createNativeScanner } from './native-scanner';
 
@@ -8,9 +11,11 @@ export interface BarcodeScanner {
   scan(): Promise<string | undefined>;
 }
 
-/** The ML Kit scanner on a device; in desktop mode the scanner is missing. */
+/** The ML Kit scanner on a device, the browser's camera with the web platform; in desktop mode the scanner is missing. */
 export function selectScanner(): BarcodeScanner {
-  return Capacitor.isNativePlatform() ? createNativeScanner() : createDesktopScanner();
+  if (Capacitor.isNativePlatform()) return createNativeScanner();
+  const window = inject(DOCUMENT).defaultView as Window;
+  return webPlatformOf(window)?.mode === 'device' ? createWebScanner(window) : createDesktopScanner();
 }
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('barcode scanner', {
