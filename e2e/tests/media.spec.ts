@@ -37,7 +37,7 @@ test.describe('media library', () => {
     await expect(list.locator('.media-title')).toHaveText(allTitles);
     await expect(mediaTile(page, 'Keynote in Hall A').locator('img')).toHaveAttribute(
       'src',
-      /\/demo\/bilder\/photo_stage\.png$/,
+      /\/~data\/bilder\/photo_stage\.png$/,
     );
 
     await list.locator('ion-segment-button', { hasText: 'Photos' }).click();
@@ -107,7 +107,7 @@ test.describe('media library', () => {
 
     await mediaTile(page, 'Video: welcome to the forum').click();
     const video = page.locator('app-media-player video');
-    await expect(video).toHaveAttribute('src', /\/demo\/bilder\/video_welcome\.mp4$/);
+    await expect(video).toHaveAttribute('src', /\/~data\/bilder\/video_welcome\.mp4$/);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(0);
     await page.locator('app-media-player .viewer-close').click();
     await expect(page.locator('app-media-player')).toHaveCount(0);

@@ -45,7 +45,7 @@ test.describe('participants', () => {
     expect(await rows(page).count()).toBeLessThan(40);
     await expect(rows(page).first().locator('img.usrlist-img')).toHaveAttribute(
       'src',
-      /\/demo\/bilder\/avatar_41\.png$/,
+      /\/~data\/bilder\/avatar_41\.png$/,
     );
     await screenshot(page, testInfo.outputPath.bind(testInfo), 'participants');
 
@@ -103,8 +103,21 @@ test.describe('participants', () => {
     await expect(profile.locator('#user-detail-name')).toHaveText('Tomasz Nowak');
     await expect(profile.locator('#user-detail-message')).toHaveCount(0);
     await expect(profile.locator('#btn-swtch-lng')).toBeVisible();
-    // Desktop mode has no camera: no picture buttons.
-    await expect(profile.locator('#user-detail-camera, #user-detail-library')).toHaveCount(0);
+    // A picture from a file: cropped to the profile square, shown at once, uploaded, named in the record.
+    const photo = testInfo.outputPath('photo.png');
+    await page.screenshot({ path: photo, clip: { x: 0, y: 0, width: 300, height: 200 } });
+    const chooser = page.waitForEvent('filechooser');
+    await profile.locator('#user-detail-library').click();
+    await (await chooser).setFiles(photo);
+    const image = profile.locator('#user-detail-img');
+    await expect(image).toHaveAttribute('src', /\/~data\/bilder\/\d{13}_[a-z]{0,5}\.png$/);
+    const name = 'bilder/' + (await image.getAttribute('src'))!.split('/').pop()!;
+    await expect.poll(async () => (await serverRecord(request, tomasz.id))['bild']).toBe(name);
+    await expect.poll(async () => (await request.get(`/demo/${name}`)).status()).toBe(200);
+    const uploaded = await request.get(`/demo/${name}`);
+    // A PNG's header names its width and height.
+    const bytes = await uploaded.body();
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([250, 250]);
     // City is shown but not editable.
     await expect(profile.locator('[data-field="userfield03"] .edit-field')).toHaveCount(0);
 

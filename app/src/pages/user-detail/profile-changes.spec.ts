@@ -12,19 +12,23 @@ function queued() {
 }
 
 describe('changePicture', () => {
-  it('moves the picture to "bilder/", then queues its upload and the request naming it, marked as waiting', async () => {
+  it('moves the picture to "bilder/", then queues its upload and the request naming it after it, marked as waiting', async () => {
     const { core, runs } = queued();
     const camera = new FakeCamera(['ok'], '.png');
     await expect(changePicture(core, camera, 'camera', 'ios', 7, 1700000000000, 0.5)).resolves.toEqual({
       path: 'bilder/1700000000000_i.png',
     });
     expect(camera.requests[0]).toMatchObject({ source: 'camera', front: true, crop: { width: 250, height: 250 } });
-    expect(core.httpQueue.map(({ type, url, data, pending }) => ({ type, url, data, pending }))).toEqual([
-      { type: 'fileup', url: '1700000000000_i.png', data: undefined, pending: undefined },
+    expect(
+      core.httpQueue.map(({ id, type, url, data, after, pending }) => ({ id, type, url, data, after, pending })),
+    ).toEqual([
+      { id: 1, type: 'fileup', url: '1700000000000_i.png', data: undefined, after: undefined, pending: undefined },
       {
+        id: 2,
         type: 'post',
         url: 'data/user_change.php',
         data: 'bild=bilder%2F1700000000000_i.png&userid=7&fields=bild',
+        after: 1,
         pending: {
           kind: 'profile',
           collection: 'users',

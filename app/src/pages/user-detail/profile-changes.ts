@@ -10,12 +10,19 @@ type Queue = Pick<DataCore, 'pushToQueue' | 'sendFile' | 'bus'>;
  * Queues a change of the own record; it shows as waiting until the sync brings the record back
  * (the data layer syncs as soon as the server has taken it).
  */
-export function queueProfileChange(data: Queue, userId: unknown, body: string, values: Record<string, string>): void {
+export function queueProfileChange(
+  data: Queue,
+  userId: unknown,
+  body: string,
+  values: Record<string, string>,
+  after?: number,
+): void {
   const record: ProfileChange = { userId: String(userId), values };
   data.pushToQueue({
     type: 'post',
     url: PROFILE_PATH,
     data: body,
+    after,
     pending: { kind: PROFILE_KIND, collection: 'users', record },
   });
   data.bus.publish('data:queuePush');
@@ -28,7 +35,7 @@ export function queueFieldChange(data: Queue, userId: unknown, values: readonly 
 
 /**
  * The registration's picture flow for the own profile: taken or chosen, moved to "bilder/" under
- * a capture name, then its upload and the request naming it queued, the upload first.
+ * a capture name, then its upload and the request naming it queued, the request waiting for the upload.
  * "move-failed" asks for the error alert; undefined means cancelled, and nothing changes.
  */
 export async function changePicture(
@@ -42,7 +49,8 @@ export async function changePicture(
 ): Promise<{ path: string } | 'move-failed' | undefined> {
   const result = await choosePicture(camera, source, platform, now, random);
   if (!result || result === 'move-failed') return result;
-  data.sendFile(result.path.slice('bilder/'.length));
-  queueProfileChange(data, userId, pictureChangeBody(userId, result.path), { bild: result.path });
+  // The record names the picture only once it is on the server, so nobody sees a broken one.
+  const upload = data.sendFile(result.path.slice('bilder/'.length));
+  queueProfileChange(data, userId, pictureChangeBody(userId, result.path), { bild: result.path }, upload);
   return result;
 }
