@@ -11,6 +11,7 @@ import type { Http, HttpResponse } from './http';
 import { requestPersistentStorage } from './indexed-db-store';
 import { SerialStore, type KeyValueStore } from './key-value-store';
 import { PendingActions, type PendingAction } from './pending-actions';
+import { VOTE_KIND, type PendingVote } from './poll-feedback';
 import type { LoadingIndicator, Logger, NavigationPort, StyleHost, TranslationPort } from './ports';
 import { User, type AppState, type Conversation, type QueueJob, type SystemSettings } from './records';
 import { RequestQueue } from './request-queue';
@@ -135,6 +136,7 @@ export class DataCore {
       currentLang: () => this.getCurrentLang(),
       pushToQueue: (job) => this.pushToQueue(job),
       initInterval: (immediate) => this.initInterval(immediate),
+      pendingVotes: () => this.pending.list(VOTE_KIND) as PendingAction<PendingVote>[],
     });
     this.customisation = new Customisation({
       bus,
@@ -232,6 +234,11 @@ export class DataCore {
 
   filterGroups<T>(key: string, list: T[] | null | undefined): T[] | null | undefined {
     return filterGroups(key, list, this.system, this.state);
+  }
+
+  /** The stored value read once, behind the key's writes under way; undefined when there is none. */
+  read<T = unknown>(key: string): Promise<T | undefined> {
+    return this.kv.get<T>(key);
   }
 
   /** Writes the value, then publishes "data:" + key; completes after the publish. */
