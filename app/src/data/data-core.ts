@@ -190,6 +190,7 @@ export class DataCore {
     bus.subscribe('data:messages', () => void this.countUnread());
     bus.subscribe('data:users', () => void this.session.refreshOwnRecord());
     bus.subscribe('user:login', () => void this.initFcm());
+    bus.subscribe('user:login', () => this.sync.noteLogin());
     bus.subscribe('user:logout', () => void this.session.unregisterPush());
     bus.subscribe('data:lang', () => {
       if (this.state.userId <= -1) return;

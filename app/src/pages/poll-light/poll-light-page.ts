@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -39,6 +39,7 @@ import {
   templateUrl: './poll-light-page.html',
   styleUrl: './poll-light-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,10 +60,11 @@ export class PollLightPage {
   private readonly messages = inject(UserMessages);
   private readonly params = inject(NavParams);
 
-  protected readonly poll = signal<Poll>(this.params.get('poll') ?? { ID: '' });
-  private readonly pollId = Number.parseInt(String(this.poll().ID), 10);
+  // ion-nav also writes the parameters onto the page as fields, so none of these carries their names.
+  protected readonly record = signal<Poll>(this.params.get('poll') ?? { ID: '' });
+  private readonly pollId = Number.parseInt(String(this.record().ID), 10);
   /** The list's answered ids; a vote here adds to them. */
-  private readonly feedbacks: string[] = Array.isArray(this.params.get('feedbacks'))
+  private readonly answeredIds: string[] = Array.isArray(this.params.get('feedbacks'))
     ? this.params.get('feedbacks')
     : [];
   private readonly showResults = isResultsDevice(this.dataService.system);
@@ -71,7 +73,7 @@ export class PollLightPage {
   protected readonly ticked = signal<ReadonlySet<string>>(new Set());
   protected readonly backHidden = signal(false);
   protected readonly view = computed(() =>
-    lightPollView(this.poll(), this.dataService.system, { blocked: this.blocked(), lang: this.lang() }),
+    lightPollView(this.record(), this.dataService.system, { blocked: this.blocked(), lang: this.lang() }),
   );
   private closed = false;
   private subscription?: Subscription;
@@ -85,9 +87,9 @@ export class PollLightPage {
       this.dataService.pendingActions<PendingVote>(VOTE_KIND),
     ]).subscribe(([polls, pending]) => {
       const stored = findPoll(polls, this.pollId);
-      if (stored) this.poll.set(stored);
+      if (stored) this.record.set(stored);
       // A vote still on its way after a restart shows as made, with the answers chosen.
-      const chosen = pendingChoice(pending, this.poll().ID);
+      const chosen = pendingChoice(pending, this.record().ID);
       if (chosen) {
         this.markAnswered();
         if (this.ticked().size === 0) this.ticked.set(new Set(chosen));
@@ -103,8 +105,8 @@ export class PollLightPage {
 
   /** Brings the page in line with the poll record: answered, and closed when the moderator ends the push. */
   updateView(): void {
-    const poll = this.poll();
-    if (this.feedbacks.includes(String(poll.ID))) this.blocked.set(true);
+    const poll = this.record();
+    if (this.answeredIds.includes(String(poll.ID))) this.blocked.set(true);
     if (closesByItself(this.backHidden(), poll)) {
       this.close();
       return;
@@ -113,7 +115,7 @@ export class PollLightPage {
   }
 
   protected toggleItem(answer: LightAnswerView, event: Event): void {
-    const next = toggleTick(this.ticked(), answer.ID, this.poll().multiple_choice !== 'NO');
+    const next = toggleTick(this.ticked(), answer.ID, this.record().multiple_choice !== 'NO');
     this.ticked.set(next);
     // A single choice keeps the tapped box ticked even when the tap unticked it.
     const box = event.target as { checked?: boolean } | null;
@@ -122,7 +124,7 @@ export class PollLightPage {
 
   /** With an answer: the one-tap vote; without: the ticked answers. Nothing ticked sends nothing. */
   async vote(answer?: LightAnswerView): Promise<void> {
-    const poll = this.poll();
+    const poll = this.record();
     const before = this.blocked();
     this.blocked.set(true);
     let ids: RecordId[];
@@ -148,8 +150,8 @@ export class PollLightPage {
   }
 
   private markAnswered(): void {
-    const id = String(this.poll().ID);
-    if (!this.feedbacks.includes(id)) this.feedbacks.push(id);
+    const id = String(this.record().ID);
+    if (!this.answeredIds.includes(id)) this.answeredIds.push(id);
     this.blocked.set(true);
   }
 
