@@ -15,7 +15,7 @@ export function organiser(request: APIRequestContext, confId: string) {
   const base = `/admin/api/events/${confId}`;
   return {
     /** Changes some fields of a poll: push, voting_open, show_results, show_correct. */
-    patchPoll: async (id: number, fields: Record<string, string>) =>
+    patchPoll: async (id: number, fields: Record<string, unknown>) =>
       checked(
         `PATCH poll ${id}`,
         await request.patch(`${base}/collections/polls/${id}`, { headers: auth(), data: fields }),

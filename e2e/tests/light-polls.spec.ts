@@ -69,15 +69,13 @@ test('the moderator pushes a poll to two devices, both vote, voting closes and t
       await expect(bars).toHaveText(['50%', '0%', '50%', '0%'], SYNCED);
       await expect(device.locator('#poll-light-closed')).toHaveCount(0);
     }
-    const answers = (await api.polls()).find((poll) => poll.ID === 4)!.answers;
-    await api.patchPoll(4, { show_correct: 'YES' });
-    await api.putPoll({
-      ...(await api.polls()).find((poll) => poll.ID === 4)!,
-      answers: answers.map((a) => ({ ...a, right_answer: a.ID === 41 ? 'YES' : 'NO' })),
-    });
+    // Marking the correct answer while the results show keeps the votes the patch does not name.
+    const right = [41, 42, 43, 44].map((ID) => ({ ID, right_answer: ID === 41 ? 'YES' : 'NO' }));
+    await api.patchPoll(4, { show_correct: 'YES', answers: right });
     for (const device of devices) {
       await expect(lightPoll(device, 4).locator('.results .correct')).toHaveCount(1, SYNCED);
       await expect(lightPoll(device, 4).locator('.results li[data-id="41"] .correct')).toBeVisible();
+      await expect(lightPoll(device, 4).locator('.results .progress-bar')).toHaveText(['50%', '0%', '50%', '0%']);
     }
     await page.screenshot({ path: testInfo.outputPath('live-results.png') });
 
