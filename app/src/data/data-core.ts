@@ -237,8 +237,8 @@ export class DataCore {
     return filterGroups(key, list, this.system, this.state);
   }
 
-  /** The stored value read once, behind the key's writes under way; undefined when there is none. */
-  read<T = unknown>(key: string): Promise<T | undefined> {
+  /** The stored value of a key, read once behind the key's writes under way; undefined when there is none. */
+  read<T>(key: string): Promise<T | undefined> {
     return this.kv.get<T>(key);
   }
 
