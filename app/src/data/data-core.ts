@@ -11,6 +11,7 @@ import type { Http, HttpResponse } from './http';
 import { requestPersistentStorage } from './indexed-db-store';
 import { SerialStore, type KeyValueStore } from './key-value-store';
 import { PendingActions, type PendingAction } from './pending-actions';
+import { VOTE_KIND, type PendingVote } from './poll-feedback';
 import type { LoadingIndicator, Logger, NavigationPort, StyleHost, TranslationPort } from './ports';
 import { User, type AppState, type Conversation, type QueueJob, type SystemSettings } from './records';
 import { RequestQueue } from './request-queue';
@@ -135,6 +136,7 @@ export class DataCore {
       currentLang: () => this.getCurrentLang(),
       pushToQueue: (job) => this.pushToQueue(job),
       initInterval: (immediate) => this.initInterval(immediate),
+      pendingVotes: () => this.pending.list(VOTE_KIND) as PendingAction<PendingVote>[],
     });
     this.customisation = new Customisation({
       bus,
@@ -191,6 +193,7 @@ export class DataCore {
     bus.subscribe('data:messages', () => void this.countUnread());
     bus.subscribe('data:users', () => void this.session.refreshOwnRecord());
     bus.subscribe('user:login', () => void this.initFcm());
+    bus.subscribe('user:login', () => this.sync.noteLogin());
     bus.subscribe('user:logout', () => void this.session.unregisterPush());
     bus.subscribe('data:lang', () => {
       if (this.state.userId <= -1) return;

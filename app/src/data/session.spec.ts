@@ -173,6 +173,35 @@ describe('push', () => {
     expect(h.navigation.pushed).toEqual(opens ? [{ page: 'PollPage', params: { id: '7' } }] : []);
   });
 
+  it('counts a vote still waiting in the queue as answered', async () => {
+    const h = await registered();
+    h.network.handler = () => new Error('offline');
+    await h.core.store('polls', [{ ID: 7, active: 'YES', multi_vote: 'NO' }]);
+    await h.core.store('pollfeedback', []);
+    h.core.pushToQueue({
+      type: 'post',
+      url: 'data/poll_vote.php',
+      data: 'userid=5&pollid=7&answerid=71',
+      pending: { kind: 'vote', collection: 'pollfeedback', record: { ID: 7 } },
+    });
+    h.platform.fakePush.last?.handlers.onNotification({ notType: 'pollpush', pollid: 7 });
+    await settle();
+    expect(h.navigation.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['StartPage', ['root:PollLightListPage']],
+    ['PollLightListPage', []],
+  ])('"pollpush" in a light event on %s goes to the light list, never to PollPage', async (root, calls) => {
+    const h = await registered({ push_active: 'YES', is_talvero_light: 'YES' });
+    await h.core.store('polls', [{ ID: 7, active: 'YES', push: 'YES' }]);
+    h.navigation.root = root;
+    h.navigation.calls.length = 0;
+    h.platform.fakePush.last?.handlers.onNotification({ notType: 'pollpush', pollid: 7 });
+    await settle();
+    expect(h.navigation.calls).toEqual(calls);
+  });
+
   it('ignores other notifications and inactive or unknown polls', async () => {
     const h = await registered();
     await h.core.store('polls', [{ ID: 7, active: 'NO' }]);

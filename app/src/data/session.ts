@@ -6,6 +6,8 @@ import type { DataModel } from './data-model';
 import { formBody, percentEncode, type FormField } from './form-encoding';
 import type { Http, HttpResponse } from './http';
 import type { SerialStore } from './key-value-store';
+import type { PendingAction } from './pending-actions';
+import { AnsweredPolls, type PendingVote } from './poll-feedback';
 import type { Logger, NavigationPort } from './ports';
 import { User, type QueueJob, type StoredRecord } from './records';
 import { isYes, sameId } from './settings';
@@ -28,6 +30,8 @@ export interface SessionDeps {
   currentLang: () => string;
   pushToQueue(job: QueueJob): void;
   initInterval(immediate: boolean): Promise<void>;
+  /** The votes still pending: they count as answered before the server's "pollfeedback" has them. */
+  pendingVotes?(): readonly PendingAction<PendingVote>[];
 }
 
 /** Collections that hold the participant's own records; logout empties them in this order. */
@@ -191,13 +195,19 @@ export class Session {
   /** A "pollpush" opens the poll unless the participant has voted in it and it allows one vote only. */
   private async notified(data: Record<string, unknown> | undefined): Promise<void> {
     if (data?.['notType'] !== 'pollpush') return;
+    const { model, navigation } = this.deps;
+    // The standard poll page cannot show a light poll: a light event goes to its list, which opens the pushed poll.
+    if (isYes(model.system['is_talvero_light'])) {
+      if (navigation.rootPage() !== 'PollLightListPage') void navigation.setRoot('PollLightListPage');
+      return;
+    }
     const pollId = data['pollid'];
     const polls = await this.takeOnce<StoredRecord[]>(this.deps.streams.getFilteredStream<StoredRecord>('polls'));
     const poll = findRecord(polls, pollId);
     if (!poll || poll['active'] !== 'YES') return;
     const feedback = await this.takeOnce<StoredRecord[]>(this.deps.streams.getStream<StoredRecord[]>('pollfeedback'));
-    const voted = (Array.isArray(feedback) ? feedback : []).some((entry) => sameId(entry?.ID, pollId));
-    if (!voted || poll['multi_vote'] === 'YES') void this.deps.navigation.push('PollPage', { id: pollId });
+    const voted = new AnsweredPolls(feedback, this.deps.pendingVotes?.()).has(pollId);
+    if (!voted || poll['multi_vote'] === 'YES') void navigation.push('PollPage', { id: pollId });
   }
 
   private adoptRecord(record: StoredRecord): void {

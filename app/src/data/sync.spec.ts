@@ -150,17 +150,49 @@ describe('applying an answer', () => {
   });
 
   it.each([
-    ['YES', 'YES', 'StartPage', 'PollLightListPage'],
-    ['YES', 'YES', 'PollLightListPage', 'PollLightListPage'],
-    ['YES', 'NO', 'StartPage', 'StartPage'],
-    ['NO', 'YES', 'StartPage', 'StartPage'],
-  ])('light polls %s, pushed poll %s, root %s -> root %s', async (light, push, root, expected) => {
+    ['YES', 'YES', 5, 'StartPage', 'PollLightListPage'],
+    ['YES', 'YES', 5, 'PollLightListPage', 'PollLightListPage'],
+    ['YES', 'NO', 5, 'StartPage', 'StartPage'],
+    ['NO', 'YES', 5, 'StartPage', 'StartPage'],
+    ['YES', 'YES', -1, 'StartPage', 'StartPage'],
+  ])('light polls %s, pushed poll %s, participant %s, root %s -> root %s', async (light, push, userId, root, expected) => {
     const h = joined([{ success: true, polls: { version: 1, data: [{ ID: 1, push }] } }]);
     h.core.system['is_talvero_light'] = light;
+    h.core.state.userId = userId;
     h.navigation.root = root;
     await h.core.fetch();
     expect(h.navigation.root).toBe(expected);
     expect(h.navigation.calls.filter((c) => c.startsWith('root:'))).toHaveLength(expected === root ? 0 : 1);
+  });
+
+  it('pulls a participant who logs in while a poll is pushed, until the light list is the root', async () => {
+    const h = joined([{ success: true, polls: { version: 1, data: [{ ID: 1, push: 'YES' }, { ID: 2 }] } }]);
+    await h.core.init();
+    await settle();
+    h.navigation.calls.length = 0;
+    h.core.system['is_talvero_light'] = 'YES';
+    await h.core.fetch();
+    await settle();
+    h.navigation.root = 'StartPage';
+    expect(h.navigation.calls).toEqual([]);
+
+    Object.assign(h.core.state, { loggedIn: true, userId: 5, token: 'tok' });
+    h.core.bus.publish('user:login');
+    await h.core.fetch();
+    await settle();
+    expect(h.navigation.calls).toEqual(['root:PollLightListPage']);
+    // The start page made the root once more (the event's look arriving later): asked again.
+    h.navigation.root = 'StartPage';
+    await h.core.fetch();
+    await settle();
+    expect(h.navigation.calls).toEqual(['root:PollLightListPage', 'root:PollLightListPage']);
+    // Landed: from now on only a delivery of a pushed poll pulls.
+    await h.core.fetch();
+    await settle();
+    h.navigation.root = 'StartPage';
+    await h.core.fetch();
+    await settle();
+    expect(h.navigation.calls).toHaveLength(2);
   });
 });
 

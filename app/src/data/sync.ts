@@ -44,6 +44,8 @@ export class Sync {
   private timer: unknown = undefined;
   /** Sync requests sent so far. */
   private sent = 0;
+  /** A login happened: the next answer looks for a poll pushed before it. */
+  private pullAfterLogin = false;
 
   constructor(private readonly deps: SyncDeps) {}
 
@@ -63,6 +65,15 @@ export class Sync {
   clearInter(): void {
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /**
+   * A participant who logs in while a light poll is pushed is pulled in by the answers after the
+   * login: the delivery that pushed it reached the device before, and the start page is made the
+   * root after a login (and again once the event's look is loaded).
+   */
+  noteLogin(): void {
+    this.pullAfterLogin = true;
   }
 
   /** One sync attempt. */
@@ -98,6 +109,7 @@ export class Sync {
         if (name === 'files') awaitsFileSync = true;
       }
       void Promise.all(writes).then(() => this.deps.applied?.(request));
+      if (this.pullAfterLogin && model.state.userId > -1) void this.pullIntoPushedPoll();
     } else {
       logger.error('sync refused:', answer['error']);
     }
@@ -225,10 +237,30 @@ export class Sync {
     }
   }
 
-  /** A light-poll event pulls every participant to the light poll list when a poll is pushed. */
+  /** Asks for the light list until it is the root, or no poll is pushed; then the pull after the login is done. */
+  private async pullIntoPushedPoll(): Promise<void> {
+    const { model, navigation, store, logger } = this.deps;
+    let polls: StoredRecord[] | undefined;
+    try {
+      polls = await store.get<StoredRecord[]>('polls');
+    } catch (error) {
+      return logger.error('reading "polls" failed', error);
+    }
+    const pushed = Array.isArray(polls) && polls.some((poll) => poll?.['push'] === 'YES');
+    if (!isYes(model.system['is_talvero_light']) || !pushed || navigation.rootPage() === 'PollLightListPage') {
+      this.pullAfterLogin = false;
+      return;
+    }
+    if (model.state.userId > -1) void navigation.setRoot('PollLightListPage');
+  }
+
+  /**
+   * A light-poll event pulls every participant to the light poll list when a poll is pushed. Not a
+   * device nobody is logged in on: it has no menu, and its votes would be refused.
+   */
   private callIntoLightPolls(polls: StoredRecord[]): void {
     const { model, navigation } = this.deps;
-    if (!isYes(model.system['is_talvero_light'])) return;
+    if (!isYes(model.system['is_talvero_light']) || model.state.userId <= -1) return;
     if (!polls.some((poll) => poll?.['push'] === 'YES')) return;
     if (navigation.rootPage() !== 'PollLightListPage') void navigation.setRoot('PollLightListPage');
   }

@@ -117,6 +117,24 @@ export const pageRegistry: Partial<Record<PageName, RegisteredPage>> = {
     segment: 'media-list',
     load: () => import('../pages/media-list/media-list-page').then((m) => m.MediaListPage),
   },
+  PollLightListPage: {
+    segment: 'poll-light-list',
+    load: () => import('../pages/poll-light-list/poll-light-list-page').then((m) => m.PollLightListPage),
+  },
+  PollLightPage: {
+    segment: 'poll-light',
+    load: () => import('../pages/poll-light/poll-light-page').then((m) => m.PollLightPage),
+  },
+  PollListPage: {
+    segment: 'poll-list',
+    load: () => import('../pages/poll-list/poll-list-page').then((m) => m.PollListPage),
+  },
+  PollPage: { segment: 'poll/:id', load: () => import('../pages/poll/poll-page').then((m) => m.PollPage) },
+  QandaListPage: {
+    segment: 'qanda-list',
+    load: () => import('../pages/qanda-list/qanda-list-page').then((m) => m.QandaListPage),
+  },
+  QandaPage: { segment: 'qanda', load: () => import('../pages/qanda/qanda-page').then((m) => m.QandaPage) },
   StartPage: { segment: 'start', load: () => import('../pages/start/start-page').then((m) => m.StartPage) },
   TweetNewPage: {
     segment: 'tweet-new',

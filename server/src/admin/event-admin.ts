@@ -63,6 +63,18 @@ export async function putRecord(services: Services, eventId: string, name: Colle
   });
 }
 
+/**
+ * A poll's answers as patched: the list given, each answer merged into the stored one of its `ID`,
+ * so marking the correct answer while votes come in keeps the votes (`voters`) it does not name.
+ */
+function patchedAnswers(stored: unknown, given: unknown): unknown {
+  if (!Array.isArray(given)) return stored;
+  const known = new Map((Array.isArray(stored) ? stored : []).filter(isRecord).map((a) => [String(a['ID']), a]));
+  return given.map((answer) =>
+    isRecord(answer) && known.has(String(answer['ID'])) ? { ...known.get(String(answer['ID'])), ...answer } : answer,
+  );
+}
+
 /** Changes some fields of a stored record: moderation (push a poll, approve a tweet, force a logout). */
 export async function patchRecord(
   services: Services,
@@ -80,7 +92,9 @@ export async function patchRecord(
   await inEventTransaction(services.db, eventId, async (trx) => {
     const current = await services.store.record(eventId, name, id, trx);
     if (!isRecord(current)) throw new NotFound(`no record ${id} in ${name}`);
-    await services.store.changes.record(trx, eventId, [recordChange(name, { ...current, ...body })]);
+    const patched = { ...current, ...body };
+    if (name === 'polls') patched['answers'] = patchedAnswers(current['answers'], body['answers']);
+    await services.store.changes.record(trx, eventId, [recordChange(name, patched)]);
     // A forced logout also ends the participant's sessions, for devices that no longer sync.
     if (name === 'users' && Number(body['logout']) === 1) {
       await trx

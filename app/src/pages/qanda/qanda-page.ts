@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavParams,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { DataService } from '../../data/data-service';
+import { Navigation } from '../../shell/navigation';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import { UserMessages } from '../../ui/user-messages';
+import {
+  QUESTION_KIND,
+  waitingQuestions,
+  type PendingQuestion,
+  type QandaTopic,
+  type WaitingQuestion,
+} from '../qanda-list/qanda-topics';
+import { anonymField, canSendQuestion, offersAnonymToggle, questionJob, topicHeader } from './question';
+
+/** The question form of one topic; the question goes out through the queue and shows as waiting until it is there. */
+@Component({
+  selector: 'app-qanda-page',
+  templateUrl: './qanda-page.html',
+  styleUrl: './qanda-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+})
+export class QandaPage {
+  private readonly dataService = inject(DataService);
+  private readonly navigation = inject(Navigation);
+  private readonly messages = inject(UserMessages);
+
+  private readonly qanda: QandaTopic = inject(NavParams).get('qanda') ?? { ID: '' };
+  private readonly lang = this.dataService.getCurrentLang();
+  protected readonly header = topicHeader(
+    this.qanda,
+    this.dataService.system,
+    this.lang,
+    this.dataService.getPath(true),
+  );
+  protected readonly showToggle = offersAnonymToggle(this.dataService.system);
+  protected readonly msgtxt = signal('');
+  protected readonly sendAnonym = signal(false);
+  protected readonly sendable = computed(() => canSendQuestion(this.msgtxt()));
+  protected readonly waiting = signal<WaitingQuestion[]>([]);
+  private sent = false;
+  private subscription?: Subscription;
+
+  ionViewWillEnter(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.dataService
+      .pendingActions<PendingQuestion>(QUESTION_KIND)
+      .subscribe((pending) => this.waiting.set(waitingQuestions(pending, this.qanda.ID)));
+  }
+
+  ionViewWillLeave(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  protected setText(value: unknown): void {
+    this.msgtxt.set(typeof value === 'string' ? value : '');
+  }
+
+  toggleAnonym(): void {
+    this.sendAnonym.update((anonym) => !anonym);
+  }
+
+  /** Queues the question and goes back; the confirmation says it is queued, not that it has arrived. */
+  async onSubmit(): Promise<void> {
+    const text = this.msgtxt();
+    if (!canSendQuestion(text) || this.sent) return;
+    this.sent = true;
+    const { dataService } = this;
+    const anonym = anonymField(dataService.system, this.sendAnonym());
+    dataService.pushToQueue(questionJob(this.qanda, text, anonym, dataService.state.userId));
+    dataService.bus.publish('data:queuePush');
+    if (dataService.system['qanda_info_after_send'] === 'YES') {
+      await this.messages.alert('NEW_QUESTION_MSG', [{ key: 'OK', handler: () => void this.navigation.pop() }]);
+    } else {
+      await this.navigation.pop();
+    }
+  }
+}
