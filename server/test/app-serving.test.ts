@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { defaultAppPolicy } from '../src/app-serving.js';
-import { build } from './helper.js';
+import { adminToken, build } from './helper.js';
 
 const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const metaPolicy = "default-src 'self'; script-src 'self'; connect-src 'self' https://events.example.org";
@@ -88,7 +88,8 @@ describe('serving the app', () => {
       ['/main-00000000.js', html],
       ['/some/page', { accept: 'application/json' }],
       ['/some/page', {}],
-      ['/admin/api/nothing', html],
+      // The organiser's token passes the admin guard; the path is still no page.
+      ['/admin/api/nothing', { ...html, authorization: `Bearer ${adminToken}` }],
     ] as const) {
       const res = await app.inject({ url, headers });
       expect(res.statusCode, url).toBe(404);
