@@ -34,6 +34,7 @@ stage('lint', 'npm', ['run', '--silent', 'lint']);
 stage('type check', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
+stage('type check', 'npx', ['tsc', '-p', 'console/tsconfig.spec.json', '--noEmit']);
 stage('unit tests', 'npx', [
   'vitest',
   'run',
@@ -41,7 +42,9 @@ stage('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${unitReport}`,
 ]);
-if (stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app'])) {
+const appBuilt = stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app']);
+const consoleBuilt = stage('console build', 'npm', ['run', '--silent', 'build', '-w', 'console']);
+if (appBuilt && consoleBuilt) {
   stage('page tests', 'npm', ['run', '--silent', 'e2e'], { CHROMIUM_PATH: chromium });
 } else {
   failed.push('page tests (not run)');

@@ -10,7 +10,7 @@ import Fastify, {
 import { guardAdmin } from './admin/admin-guard.js';
 import { consoleRoutes } from './admin/console-routes.js';
 import { adminRoutes } from './admin/routes.js';
-import { serveApp } from './app-serving.js';
+import { serveApp, serveConsole } from './app-serving.js';
 import { resultRoutes } from './admin/result-routes.js';
 import type { Config } from './config.js';
 import { InvalidEventFile } from './events/event-file.js';
@@ -102,6 +102,7 @@ export async function buildApp(
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
   await serveApp(app, config.appDir);
+  await serveConsole(app, config.consoleDir);
 
   return app;
 }

@@ -113,3 +113,35 @@ describe('serving the app', () => {
     expect((await app.inject({ url: '/main-AB12CD34.js' })).headers['content-security-policy']).toBeUndefined();
   });
 });
+
+describe('serving the organiser console', () => {
+  const consolePolicy = "default-src 'self'; script-src 'self'; img-src 'self' data: blob:";
+  const consoleIndex = `<html><head><meta http-equiv="Content-Security-Policy" content="${consolePolicy}"></head><body><ec-root></ec-root></body></html>`;
+  const html = { accept: 'text/html', 'accept-encoding': 'br, gzip' };
+
+  it('answers its pages below /console/ with its own index.html and policy, and the app everywhere else', async () => {
+    const app = await build({ appDir: fixtureApp(), consoleDir: fixtureApp(consoleIndex) });
+    for (const url of ['/console/', '/console/events/demo/polls', '/console/sign-in?x=1']) {
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode, url).toBe(200);
+      expect(gunzipSync(res.rawPayload).toString(), url).toContain('<ec-root>');
+      expect(res.headers['content-security-policy']).toBe(`${consolePolicy}; frame-ancestors 'none'`);
+    }
+    const appPage = await app.inject({ url: '/some/page', headers: html });
+    expect(gunzipSync(appPage.rawPayload).toString()).toContain('<app-root>');
+    const bundle = await app.inject({ url: '/console/main-AB12CD34.js', headers: html });
+    expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual([
+      'br',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect((await app.inject({ url: '/console/missing-00000000.js', headers: html })).statusCode).toBe(404);
+    const bare = await app.inject({ url: '/console', headers: html });
+    expect([bare.statusCode, bare.headers['location']]).toEqual([302, '/console/']);
+  });
+
+  it('says so at /console/ when the console is not built, and the app still serves', async () => {
+    const app = await build({ appDir: fixtureApp(), consoleDir: join(tmpdir(), 'no-console-build') });
+    expect((await app.inject({ url: '/console/', headers: html })).statusCode).toBe(503);
+    expect((await app.inject({ url: '/', headers: html })).statusCode).toBe(200);
+  });
+});
