@@ -30,6 +30,15 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.locator('table.events')).toBeVisible();
 }
 
+/** Opens a console page in a new tab (as the hall's screen would), signing in on the way. */
+export async function openSignedIn(page: Page, path: string): Promise<void> {
+  await page.goto(`/console${path}`);
+  await expect(page.locator('#token')).toBeVisible();
+  await page.locator('#token').fill(adminToken());
+  await page.locator('#sign-in').click();
+  await expect(page).toHaveURL(new RegExp(`/console${path.replace(/[?]/g, '\\?')}$`));
+}
+
 /** An event of the test's own, imported through the organiser API. */
 export async function importEvent(request: APIRequestContext, file: Record<string, unknown>): Promise<string> {
   const suffix = randomBytes(4).toString('hex');

@@ -2,8 +2,9 @@ import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes } from '@angular/router';
 import { TokenStore } from '../data/token-store';
 
-/** Every page but the sign-in needs the organiser token of this browser session. */
-const signedIn: CanActivateFn = () => (inject(TokenStore).token() ? true : inject(Router).createUrlTree(['/sign-in']));
+/** Every page but the sign-in needs the organiser token of this browser session; sign-in comes back here. */
+const signedIn: CanActivateFn = (_route, state) =>
+  inject(TokenStore).token() ? true : inject(Router).createUrlTree(['/sign-in'], { queryParams: { next: state.url } });
 
 export const consoleRoutes: Routes = [
   { path: 'sign-in', loadComponent: () => import('../pages/sign-in/sign-in-page').then((m) => m.SignInPage) },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AdminApi, ApiError } from '../../data/admin-api';
 import { TokenStore } from '../../data/token-store';
@@ -13,6 +13,8 @@ export class SignInPage {
   private readonly api = inject(AdminApi);
   private readonly tokens = inject(TokenStore);
   private readonly router = inject(Router);
+  /** The page asked for before signing in (a big-screen view opened in a new window). */
+  readonly next = input<string>();
   protected readonly error = signal('');
   protected readonly busy = signal(false);
 
@@ -25,7 +27,9 @@ export class SignInPage {
     try {
       await this.api.call('GET', '/events', undefined, given);
       this.tokens.set(given);
-      await this.router.navigate(['/events']);
+      const next = this.next();
+      // Only a page of the console itself, never another site.
+      await this.router.navigateByUrl(next?.startsWith('/') && !next.startsWith('//') ? next : '/events');
     } catch (error) {
       this.error.set(
         error instanceof ApiError && error.status === 401
