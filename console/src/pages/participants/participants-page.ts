@@ -47,6 +47,11 @@ export class ParticipantsPage {
     this.all.set(participants);
   }
 
+  /** The list is read on opening and after each change, not polled: large events have thousands. */
+  protected async refresh(): Promise<void> {
+    await this.load(this.confId());
+  }
+
   protected async save(event: Event, form: HTMLFormElement): Promise<void> {
     event.preventDefault();
     const values = Object.fromEntries(new FormData(form).entries()) as Record<string, string>;
