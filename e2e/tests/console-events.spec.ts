@@ -32,7 +32,7 @@ test.describe('signing in', () => {
   test('a wrong token is refused; the right one opens the events, for this tab only', async ({ page, browser }) => {
     const violations = await recordViolations(page);
     await page.goto('/console/events');
-    await expect(page).toHaveURL(/\/console\/sign-in$/);
+    await expect(page).toHaveURL(/\/console\/sign-in\?next=%2Fevents$/);
     await page.locator('#token').fill('not-the-token');
     await page.locator('#sign-in').click();
     await expect(page.locator('#sign-in-error')).toHaveText('This token is not the organiser token.');
@@ -40,6 +40,7 @@ test.describe('signing in', () => {
 
     await page.locator('#token').fill(adminToken());
     await page.locator('#sign-in').click();
+    await expect(page).toHaveURL(/\/console\/events$/);
     await expect(page.locator('tr[data-event="demo"] .event-code')).toHaveText('DEMO');
     await expect(page.locator('tr[data-event="live"]')).toContainText('light polls');
     expect(await page.evaluate(() => [sessionStorage.length, localStorage.length])).toEqual([1, 0]);
