@@ -41,8 +41,8 @@ export function serverAddressFrom(raw) {
 }
 
 /** Where `ng build` writes the browser files for these arguments (its --output-path, else the configured one). */
-export function browserDirOf(args, appRoot) {
-  let outputPath = 'dist/app';
+export function browserDirOf(args, appRoot, configured = 'dist/app') {
+  let outputPath = configured;
   args.forEach((arg, i) => {
     if (arg.startsWith('--output-path=')) outputPath = arg.slice('--output-path='.length);
     else if (arg === '--output-path' && args[i + 1]) outputPath = args[i + 1];

@@ -36,6 +36,7 @@ stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
 // The app's own check is its build; its service worker is bundled apart, so it is checked here.
 stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.worker.json']);
+stage('type check', 'npx', ['tsc', '-p', 'console/tsconfig.spec.json', '--noEmit']);
 stage('unit tests', 'npx', [
   'vitest',
   'run',
@@ -43,7 +44,9 @@ stage('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${unitReport}`,
 ]);
-if (stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app'])) {
+const appBuilt = stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app']);
+const consoleBuilt = stage('console build', 'npm', ['run', '--silent', 'build', '-w', 'console']);
+if (appBuilt && consoleBuilt) {
   stage('page tests', 'npm', ['run', '--silent', 'e2e'], { CHROMIUM_PATH: chromium });
 } else {
   failed.push('page tests (not run)');

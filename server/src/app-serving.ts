@@ -48,44 +48,64 @@ export function headerPolicy(indexHtml: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
-/** A browser asking for a page (not a file or an endpoint) gets the app, whatever the path. */
-function wantsAppPage(request: FastifyRequest): boolean {
+/** The organiser console's path; the app never answers below it. */
+export const consolePrefix = '/console/';
+
+/** A browser asking for a page (not a file or an endpoint) gets the build's index.html, whatever the path. */
+function wantsPage(request: FastifyRequest, prefix: string): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (!(request.headers.accept ?? '').includes('text/html')) return false;
   const path = request.url.split('?')[0] ?? '';
-  return !path.startsWith('/admin/') && !(path.split('/').pop() ?? '').includes('.');
+  if (!path.startsWith(prefix) || path.startsWith('/admin/')) return false;
+  if (prefix === '/' && path.startsWith(consolePrefix)) return false;
+  return !(path.split('/').pop() ?? '').includes('.');
 }
 
-/** Serves the built app at "/": pre-compressed files when the build wrote them, cached by kind. */
-export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  const index = join(appDir, 'index.html');
+/**
+ * Serves a build at `prefix` ("/" for the app): pre-compressed files when the build wrote them,
+ * cached by kind, index.html for page addresses, under the policy of its index.html.
+ */
+async function serveBuild(app: FastifyInstance, dir: string, prefix: string, what: string): Promise<void> {
+  const index = join(dir, 'index.html');
   if (!existsSync(index)) {
-    app.log.warn({ appDir }, 'app not built; "/" answers 503 until it is');
-    app.get('/', async (_request, reply) =>
-      reply.code(503).send({ error: 'The app is not built. Run "npm run build" first.' }),
+    app.log.warn({ dir }, `${what} not built; "${prefix}" answers 503 until it is`);
+    app.get(prefix, async (_request, reply) =>
+      reply.code(503).send({ error: `The ${what} is not built. Run "npm run build" first.` }),
     );
     return;
   }
 
   const policy = headerPolicy(readFileSync(index, 'utf8'));
-  // A scope of its own, so the page hook runs only for the app's files, never for the endpoints.
+  // A scope of its own, so the page hook runs only for the build's files, never for the endpoints.
   await app.register(async (scope) => {
     // Answered before the plugin looks for such a file: its miss would end in the not-found handler.
     scope.addHook('onRequest', async (request, reply) => {
-      if (wantsAppPage(request)) return reply.sendFile('index.html');
+      if (wantsPage(request, prefix)) return reply.sendFile('index.html', dir);
     });
     await scope.register(fastifyStatic, {
-      root: appDir,
+      root: dir,
+      prefix,
       index: 'index.html',
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, path: string) => {
-        const name = relative(appDir, path);
+        const name = relative(dir, path);
         reply.header('cache-control', cacheControlFor(name));
         if (name.replace(compressedSuffix, '').endsWith('.html')) reply.header('content-security-policy', policy);
       },
     });
-    // The plugin's own "/" misses index.html when only some encodings of it exist.
-    scope.get('/', (_request, reply) => reply.sendFile('index.html'));
+    // The plugin's own index misses index.html when only some encodings of it exist.
+    scope.get(prefix, (_request, reply) => reply.sendFile('index.html', dir));
   });
+}
+
+/** Serves the built app at "/". */
+export function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  return serveBuild(app, appDir, '/', 'app');
+}
+
+/** Serves the built organiser console at "/console/"; it talks only to the organiser API. */
+export async function serveConsole(app: FastifyInstance, consoleDir: string): Promise<void> {
+  app.get(consolePrefix.slice(0, -1), (_request, reply) => reply.redirect(consolePrefix));
+  await serveBuild(app, consoleDir, consolePrefix, 'console');
 }

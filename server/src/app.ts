@@ -7,10 +7,13 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { guardAdmin } from './admin/admin-guard.js';
+import { consoleRoutes } from './admin/console-routes.js';
 import { adminRoutes } from './admin/routes.js';
-import { serveApp } from './app-serving.js';
+import { serveApp, serveConsole } from './app-serving.js';
 import { resultRoutes } from './admin/result-routes.js';
 import type { Config } from './config.js';
+import { InvalidEventFile } from './events/event-file.js';
 import { InvalidRecord } from './events/record-changes.js';
 import { UnsafePath } from './files/event-files.js';
 import { requireEvent, requirePair } from './protocol/event-scope.js';
@@ -50,6 +53,9 @@ export async function buildApp(
   logRequests(app, loggedErrors);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ success: false, error: error.message });
+    if (error instanceof InvalidEventFile) {
+      return reply.code(400).send({ success: false, error: error.message, problems: error.problems });
+    }
     if (error instanceof InvalidRecord || error instanceof UnsafePath) {
       return reply.code(400).send({ success: false, error: error.message });
     }
@@ -67,6 +73,7 @@ export async function buildApp(
     if (!request.url.startsWith('/admin/')) reply.header('access-control-allow-origin', '*');
     done();
   });
+  guardAdmin(app);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
@@ -91,9 +98,11 @@ export async function buildApp(
   await app.register(publicFileRoutes);
   await app.register(adminRoutes, { prefix: '/admin/api' });
   await app.register(resultRoutes, { prefix: '/admin/api' });
+  await app.register(consoleRoutes, { prefix: '/admin/api' });
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
   await serveApp(app, config.appDir);
+  await serveConsole(app, config.consoleDir);
 
   return app;
 }

@@ -32,6 +32,8 @@ export interface Config {
   databaseUrl: string;
   /** APP_DIR: the built app served at "/" (default app/dist/app/browser of this checkout). */
   appDir: string;
+  /** CONSOLE_DIR: the built organiser console served at "/console/" (default console/dist/console/browser). */
+  consoleDir: string;
   /** LOG_LEVEL: default info (start, errors, refusals: one line each); debug adds one line per request. */
   logLevel: string;
   /** REQUEST_AUTH_NAME: field name of the request-authentication pair (11 characters, starting with "_"). */
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     appDir: resolve(text(env, 'APP_DIR', resolve(repoRoot, 'app', 'dist', 'app', 'browser'))),
+    consoleDir: resolve(text(env, 'CONSOLE_DIR', resolve(repoRoot, 'console', 'dist', 'console', 'browser'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     requestAuthName: pattern(
       env,

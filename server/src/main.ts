@@ -49,6 +49,7 @@ async function serve(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   // A line of its own so scripts and people find the address.
   console.log(`Event server listening on http://localhost:${port}`);
+  console.log(`Organiser console: http://localhost:${port}/console/ (sign in with the admin token)`);
 }
 
 async function importCommand(file: string | undefined): Promise<void> {

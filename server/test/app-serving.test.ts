@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { defaultAppPolicy } from '../src/app-serving.js';
-import { build } from './helper.js';
+import { adminToken, build } from './helper.js';
 
 const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const metaPolicy = "default-src 'self'; script-src 'self'; connect-src 'self' https://events.example.org";
@@ -102,7 +102,8 @@ describe('serving the app', () => {
       ['/main-00000000.js', html],
       ['/some/page', { accept: 'application/json' }],
       ['/some/page', {}],
-      ['/admin/api/nothing', html],
+      // The organiser's token passes the admin guard; the path is still no page.
+      ['/admin/api/nothing', { ...html, authorization: `Bearer ${adminToken}` }],
     ] as const) {
       const res = await app.inject({ url, headers });
       expect(res.statusCode, url).toBe(404);
@@ -124,5 +125,37 @@ describe('serving the app', () => {
     const scriptSources = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
     expect(scriptSources).toBe("'self'");
     expect((await app.inject({ url: '/main-AB12CD34.js' })).headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('serving the organiser console', () => {
+  const consolePolicy = "default-src 'self'; script-src 'self'; img-src 'self' data: blob:";
+  const consoleIndex = `<html><head><meta http-equiv="Content-Security-Policy" content="${consolePolicy}"></head><body><ec-root></ec-root></body></html>`;
+  const html = { accept: 'text/html', 'accept-encoding': 'br, gzip' };
+
+  it('answers its pages below /console/ with its own index.html and policy, and the app everywhere else', async () => {
+    const app = await build({ appDir: fixtureApp(), consoleDir: fixtureApp(consoleIndex) });
+    for (const url of ['/console/', '/console/events/demo/polls', '/console/sign-in?x=1']) {
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode, url).toBe(200);
+      expect(gunzipSync(res.rawPayload).toString(), url).toContain('<ec-root>');
+      expect(res.headers['content-security-policy']).toBe(`${consolePolicy}; frame-ancestors 'none'`);
+    }
+    const appPage = await app.inject({ url: '/some/page', headers: html });
+    expect(gunzipSync(appPage.rawPayload).toString()).toContain('<app-root>');
+    const bundle = await app.inject({ url: '/console/main-AB12CD34.js', headers: html });
+    expect([bundle.headers['content-encoding'], bundle.headers['cache-control']]).toEqual([
+      'br',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect((await app.inject({ url: '/console/missing-00000000.js', headers: html })).statusCode).toBe(404);
+    const bare = await app.inject({ url: '/console', headers: html });
+    expect([bare.statusCode, bare.headers['location']]).toEqual([302, '/console/']);
+  });
+
+  it('says so at /console/ when the console is not built, and the app still serves', async () => {
+    const app = await build({ appDir: fixtureApp(), consoleDir: join(tmpdir(), 'no-console-build') });
+    expect((await app.inject({ url: '/console/', headers: html })).statusCode).toBe(503);
+    expect((await app.inject({ url: '/', headers: html })).statusCode).toBe(200);
   });
 });

@@ -8,7 +8,7 @@ import { isVideo, makePoster, posterPath } from '../files/posters.js';
 import type { Change } from '../sync/change-log.js';
 import { kindOf, type CollectionName } from '../sync/collections.js';
 import { pollVoters } from '../sync/served-records.js';
-import { parseEventFile, type EventFile } from './event-file.js';
+import { InvalidEventFile, parseEventFile, type EventFile, type FileProblem } from './event-file.js';
 import { normaliseCode, type EventStore } from './event-store.js';
 import { InvalidRecord, ownedChanges, participantId, recordChange, wholeValueChange } from './record-changes.js';
 
@@ -32,23 +32,38 @@ type Rec = Record<string, unknown>;
 export async function importEvent(services: ImportServices, raw: unknown, baseDir?: string): Promise<Imported> {
   const file = parseEventFile(raw);
   if (file.files !== undefined && baseDir === undefined) {
-    throw new InvalidRecord('"files" needs an event file on disk; upload files one by one instead');
+    throw new InvalidEventFile([
+      { field: 'files', message: '"files" needs an event file on disk; upload files one by one instead' },
+    ]);
   }
   const confId = file.confId ?? randomBytes(6).toString('hex');
   const code = normaliseCode(file.code);
-  const { changes, participants } = changesOf(file);
+  const { changes, participants, problems } = changesOf(file);
 
-  for (const id of [...Object.keys(file.pins), ...Object.keys(file.memberships)]) {
-    if (!participants.has(participantId(id, 'pins/memberships'))) {
-      throw new InvalidRecord(`pins/memberships: participant ${id} is not among the users`);
+  for (const [member, ids] of [
+    ['pins', Object.keys(file.pins)],
+    ['memberships', Object.keys(file.memberships)],
+  ] as const) {
+    for (const id of ids) {
+      const known = collect(problems, `${member}.${id}`, () => participants.has(participantId(id, member)));
+      if (known === false) {
+        problems.push({
+          field: `${member}.${id}`,
+          message: `pins/memberships: participant ${id} is not among the users`,
+        });
+      }
     }
   }
+  if (await services.store.byCode(code)) {
+    problems.push({ field: 'code', message: `an event with the code "${code}" exists already` });
+  }
+  if (await services.store.byId(confId)) {
+    problems.push({ field: 'confId', message: `an event with the confId "${confId}" exists already` });
+  }
+  if (problems.length > 0) throw new InvalidEventFile(problems);
   const pinHashes = await Promise.all(
     Object.entries(file.pins).map(async ([id, pin]) => ({ id: Number(id), hash: await hashPin(pin) })),
   );
-
-  if (await services.store.byCode(code)) throw new InvalidRecord(`an event with the code "${code}" exists already`);
-  if (await services.store.byId(confId)) throw new InvalidRecord(`an event with the confId "${confId}" exists already`);
 
   const eventDir = services.files.eventDir(confId);
   const staging = `${eventDir}.import-${randomBytes(4).toString('hex')}`;
@@ -86,8 +101,20 @@ export async function importEvent(services: ImportServices, raw: unknown, baseDi
   return { confId, code };
 }
 
-/** Every record change of the file, in the order the collections are synced. */
-function changesOf(file: EventFile): { changes: Change[]; participants: Set<number> } {
+/** Runs one check; a refusal becomes a problem of that member and the result undefined. */
+function collect<T>(problems: FileProblem[], field: string, check: () => T): T | undefined {
+  try {
+    return check();
+  } catch (error) {
+    if (!(error instanceof InvalidRecord)) throw error;
+    problems.push({ field, message: error.message });
+    return undefined;
+  }
+}
+
+/** Every record change of the file, in the order the collections are synced, and every fault found. */
+function changesOf(file: EventFile): { changes: Change[]; participants: Set<number>; problems: FileProblem[] } {
+  const problems: FileProblem[] = [];
   const changes: Change[] = Object.entries(file.settings).map(([key, value]) => ({
     collection: 'system',
     recordId: key,
@@ -102,15 +129,20 @@ function changesOf(file: EventFile): { changes: Change[]; participants: Set<numb
     if (kind === 'whole' || kind === 'owned') {
       const byParticipant = new Map<number, unknown[]>();
       for (const [id, list] of Object.entries(value as Rec)) {
-        byParticipant.set(participantId(id, `collections.${name}`), list as unknown[]);
+        const participant = collect(problems, `collections.${name}`, () => participantId(id, `collections.${name}`));
+        if (participant !== undefined) byParticipant.set(participant, list as unknown[]);
       }
       feedback.set(name, byParticipant);
       continue;
     }
     const seen = new Set<string>();
     for (const record of value as unknown[]) {
-      const change = recordChange(name, record, `collections.${name}`);
-      if (seen.has(change.recordId)) throw new InvalidRecord(`collections.${name}: ID ${change.recordId} twice`);
+      const change = collect(problems, `collections.${name}`, () => recordChange(name, record, `collections.${name}`));
+      if (change === undefined) continue;
+      if (seen.has(change.recordId)) {
+        problems.push({ field: `collections.${name}`, message: `collections.${name}: ID ${change.recordId} twice` });
+        continue;
+      }
       seen.add(change.recordId);
       changes.push(change);
       if (name === 'users') participants.add(Number(change.recordId));
@@ -131,20 +163,31 @@ function changesOf(file: EventFile): { changes: Change[]; participants: Set<numb
     pollfeedback.set(voter, list);
   }
   feedback.set('pollfeedback', pollfeedback);
-  const memberships = new Map(
-    Object.entries(file.memberships).map(([id, list]) => [participantId(id, 'memberships'), list]),
-  );
+  const memberships = new Map<number, unknown[]>();
+  for (const [id, list] of Object.entries(file.memberships)) {
+    const participant = collect(problems, `memberships.${id}`, () => participantId(id, 'memberships'));
+    if (participant !== undefined) memberships.set(participant, list);
+  }
   feedback.set('groupnames', memberships);
 
   for (const [name, byParticipant] of feedback) {
+    const field = name === 'groupnames' ? 'memberships' : `collections.${name}`;
     for (const [id, list] of byParticipant) {
-      if (!participants.has(id)) throw new InvalidRecord(`${name}: participant ${id} is not among the users`);
+      // Pins and memberships for nobody are reported with the pins.
+      if (!participants.has(id)) {
+        if (name !== 'groupnames') {
+          problems.push({ field, message: `${name}: participant ${id} is not among the users` });
+        }
+        continue;
+      }
       const collection = name as CollectionName;
-      if (kindOf(collection) === 'owned') changes.push(...ownedChanges(collection, id, list));
-      else changes.push(wholeValueChange(collection, id, list));
+      collect(problems, field, () => {
+        if (kindOf(collection) === 'owned') changes.push(...ownedChanges(collection, id, list));
+        else changes.push(wholeValueChange(collection, id, list));
+      });
     }
   }
-  return { changes, participants };
+  return { changes, participants, problems };
 }
 
 function numeric(id: string): number | string {
