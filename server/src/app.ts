@@ -68,9 +68,13 @@ export async function buildApp(
   });
 
   // The app on a phone runs from its own origin; it sends no cookies, so any origin may read.
+  // No answer is run as a script unless it is typed as one: a frame in the organiser's trusted
+  // HTML could otherwise load the event's style sheet or another text answer as a script of the
+  // app's own origin, which the page's policy allows.
   // A callback hook: every sync passes here, and a promise per request is measurable.
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith('/admin/')) reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
     done();
   });
   guardAdmin(app);
