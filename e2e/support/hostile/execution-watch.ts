@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { FOREIGN_HOST, MARKER_FUNCTION, MARKER_PATH } from './corpus';
-import { LABEL_PATTERN, type Placement, type Placements } from './hostile-event';
+import { LABEL_PATTERN, type Placement, type Placements } from './placements';
 
 /** How an execution was seen. */
 export type Channel = 'marker call' | 'dialog' | 'marker request' | 'script error' | 'navigation';

@@ -1,99 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CORPUS, RESET, marker, type Marker, type Vector } from './corpus';
+import { join } from 'node:path';
+import { CORPUS, type Vector } from './corpus';
+import { Placements, repoRoot, type Field, type Source, type Trust } from './placements';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-const appConfig = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'app-config.json'), 'utf8')) as {
-  requestAuthName: string;
-  requestAuthValue: string;
-};
 const demo = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo', 'DEMO', 'event.json'), 'utf8')) as {
   settings: Record<string, string | number>;
   dictionaries: Record<string, Record<string, string>>;
 };
-const live = JSON.parse(readFileSync(join(repoRoot, 'server', 'demo', 'LIVE', 'event.json'), 'utf8')) as {
-  settings: Record<string, string | number>;
-};
-
-export const requestPair = { [appConfig.requestAuthName]: appConfig.requestAuthValue };
-
-/** Who writes a field: the organiser (event file, console) or a participant (profile, posts). */
-export type Source = 'organiser' | 'participant';
-/**
- * How the app is meant to show it: sanitised HTML, trusted HTML (unfiltered, the policy is the
- * guard), plain text, an address, or a trusted style value.
- */
-export type Trust = 'sanitised' | 'trusted' | 'text' | 'address' | 'style';
-
-export interface Field {
-  code: number;
-  name: string;
-  source: Source;
-  trust: Trust;
-}
-
-export interface Placement {
-  tag: number;
-  field: Field;
-  vector: Vector;
-}
-
-/** Every vector's place: the field it is in and the tag its marker call carries. */
-export class Placements {
-  readonly fields = new Map<string, Field>();
-  readonly byTag = new Map<number, Placement>();
-
-  constructor(private readonly base: string) {}
-
-  field(name: string, source: Source, trust: Trust): Field {
-    const known = this.fields.get(name);
-    if (known) return known;
-    const field = { code: this.fields.size + 1, name, source, trust };
-    this.fields.set(name, field);
-    return field;
-  }
-
-  /** The value of one vector in a field; texts start with a label the test finds on the screen. */
-  one(field: Field, vector: Vector): string {
-    const tag = field.code * 1000 + vector.id;
-    this.byTag.set(tag, { tag, field, vector });
-    const built = vector.build(this.markerOf(tag));
-    return labelled(field) ? `${label(tag)} ${built}` : built;
-  }
-
-  /** Every vector of the corpus in one field, each ended by the reset so the next starts afresh. */
-  all(field: Field): string {
-    return CORPUS.map((vector) => this.one(field, vector)).join(` ${RESET} `);
-  }
-
-  /** The tags of the fields by name: what a page is expected to show. */
-  tagsOf(names: readonly string[]): number[] {
-    const codes = new Set(names.map((name) => this.fieldNamed(name).code));
-    return [...this.byTag.values()].filter((p) => codes.has(p.field.code)).map((p) => p.tag);
-  }
-
-  fieldNamed(name: string): Field {
-    const field = this.fields.get(name);
-    if (!field) throw new Error(`no field ${name}`);
-    return field;
-  }
-
-  private markerOf(tag: number): Marker {
-    return { ...marker(tag), base: this.base, pairQuery: new URLSearchParams(requestPair).toString() };
-  }
-}
-
-export function label(tag: number): string {
-  return `[h${tag}]`;
-}
-
-/** Labels as the page shows them. */
-export const LABEL_PATTERN = /\[h(\d{4,7})\]/g;
-
-function labelled(field: Field): boolean {
-  return field.trust !== 'address' && field.trust !== 'style';
-}
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -136,7 +49,6 @@ export const ids = {
   mediaSound: N + 4,
   threadChat: 1,
   lightPollAll: N + 1,
-  count: N,
 };
 
 /**
@@ -629,58 +541,4 @@ function styleSheet(p: Placements, field: Field): string {
   return [tagged[0], ...tagged.slice(1).map((rule) => `<!-- ${rule}`), '<!-- :root { --hostile-sheet: applied; }'].join(
     '\n',
   );
-}
-
-/** The light-poll event: every poll question and answer holds a vector; the pushed poll holds them all. */
-export function hostileLightEvent(confId: string, code: string) {
-  const p = new Placements(`/${confId}/`);
-  const question = p.field('light polls.question', 'organiser', 'sanitised');
-  const answerText = p.field('light polls.answer', 'organiser', 'sanitised');
-  const pushedAnswer = p.field('light polls.answer (pushed poll)', 'organiser', 'sanitised');
-  const answer = (id: number, text: string, right: boolean) => ({
-    ID: id,
-    answer_eng: b64(text),
-    answer_deu: b64(text),
-    reorder: id,
-    right_answer: right ? 'YES' : 'NO',
-    voters: [],
-  });
-  const poll = (id: number, text: string, answers: unknown[], more: Record<string, unknown>) => ({
-    ID: id,
-    active: 'YES',
-    reorder: id,
-    multi_vote: 'NO',
-    multiple_choice: 'YES',
-    question: b64(text),
-    push: 'NO',
-    voting_open: 'YES',
-    show_results: 'NO',
-    show_correct: 'NO',
-    groupnumber: 0,
-    answers,
-    ...more,
-  });
-  const polls = [
-    ...CORPUS.map((v, i) =>
-      poll(i + 1, p.one(question, v), [answer((i + 1) * 10 + 1, p.one(answerText, v), false)], {}),
-    ),
-    poll(
-      ids.lightPollAll,
-      p.all(p.field('light polls.question (pushed poll)', 'organiser', 'sanitised')),
-      CORPUS.map((v, i) => answer(100_000 + i, p.one(pushedAnswer, v), i % 2 === 0)),
-      { show_results: 'YES', show_correct: 'YES' },
-    ),
-  ];
-  return {
-    placements: p,
-    file: {
-      code,
-      confId,
-      settings: { ...live.settings, refresh: 2000, anmeldung_auto: 'YES', expire_date: demo.settings['expire_date']! },
-      collections: { users: [], polls },
-      pins: {},
-      memberships: {},
-      dictionaries: {},
-    },
-  };
 }

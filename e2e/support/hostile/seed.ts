@@ -1,6 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { CORPUS } from './corpus';
-import { hostileEvent, hostileLightEvent, ids, pinOf, requestPair, type Placements } from './hostile-event';
+import { hostileEvent, ids, pinOf } from './hostile-event';
+import { hostileLightEvent } from './light-event';
+import { requestPair, type Placements } from './placements';
 
 const auth = () => ({ authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''}` });
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');

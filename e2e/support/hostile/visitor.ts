@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect } from '../fixtures';
 import { CORPUS } from './corpus';
 import { APP_SCOPE, type ExecutionWatch, type VisitResult } from './execution-watch';
-import type { Placements } from './hostile-event';
+import type { Placements } from './placements';
 
 export interface VisitOptions {
   /** Where the page shows itself; the app's top page and overlays unless given. */
@@ -57,35 +57,22 @@ export class HostileVisitor {
     const started = Date.now();
     const result = this.watch.begin(name, this.tagsOf(fields));
     await open();
-    const t1 = Date.now();
     await this.settle();
-    const t2 = Date.now();
-    const missing = () => result.expected.filter((tag) => !result.rendered.has(tag)).length;
+    const missing = () => result.expected.filter((tag) => !result.rendered.has(tag));
     // Rendering a page of several hundred hostile records takes a moment: look until all are there.
+    // What never shows is reported with the visit's outcome.
     await expect
       .poll(async () => {
         await this.watch.look(this.page, scope);
         if (options.scroller) await this.scrollThrough(options.scroller, scope);
-        return missing();
+        return missing().length;
       })
       .toBe(0)
       .catch(() => undefined);
-    const t3 = Date.now();
-    if (process.env.HOSTILE_TRACE) console.log(`  open ${t1 - started} settle ${t2 - t1} labels ${t3 - t2}`);
     await this.watch.provoke(this.page, scope);
     await this.settle();
     await this.watch.look(this.page, scope);
-    if (process.env.HOSTILE_TRACE) {
-      console.log(`${name}: ${Date.now() - started} ms, ${result.rendered.size} labels`);
-      const missing = result.expected.filter((tag) => !result.rendered.has(tag));
-      if (missing.length) console.log(`  missing: ${missing.slice(0, 40).join(' ')}`);
-      const kinds = new Map<string, number>();
-      for (const text of result.policyReports) {
-        const key = text.replace(/'[^']*'/g, "'…'").slice(0, 110);
-        kinds.set(key, (kinds.get(key) ?? 0) + 1);
-      }
-      for (const [key, n] of kinds) console.log(`  ${n}x ${key}`);
-    }
+    if (process.env.HOSTILE_TRACE) trace(result, Date.now() - started, missing());
     return result;
   }
 
@@ -113,6 +100,18 @@ export class HostileVisitor {
       if (atEnd) break;
     }
   }
+}
+
+/** HOSTILE_TRACE: a visit's time, what it missed and the kinds of the policy's reports, as it ends. */
+function trace(result: VisitResult, ms: number, missing: number[]): void {
+  console.log(`${result.page}: ${ms} ms, ${result.rendered.size} labels`);
+  if (missing.length > 0) console.log(`  missing: ${missing.slice(0, 40).join(' ')}`);
+  const kinds = new Map<string, number>();
+  for (const text of result.policyReports) {
+    const key = text.replace(/'[^']*'/g, "'…'").slice(0, 110);
+    kinds.set(key, (kinds.get(key) ?? 0) + 1);
+  }
+  for (const [key, n] of kinds) console.log(`  ${n}x ${key}`);
 }
 
 /** The table of the visits: per page the vectors and fields it shows, what was rendered and what ran. */

@@ -1,31 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import type { Page, TestInfo } from '@playwright/test';
-import { laptop, openSignedIn } from '../support/console';
 import { resume } from '../support/lifecycle';
-import { CORPUS, MARKER_FUNCTION, marker, type VectorKind } from '../support/hostile/corpus';
-import { CONSOLE_SCOPE, ExecutionWatch, FOREIGN_HOST } from '../support/hostile/execution-watch';
-import { hostileParticipant, ids, type Placements } from '../support/hostile/hostile-event';
+import { MARKER_FUNCTION } from '../support/hostile/corpus';
+import { ExecutionWatch, FOREIGN_HOST } from '../support/hostile/execution-watch';
+import { hostileParticipant, ids } from '../support/hostile/hostile-event';
+import type { Placements } from '../support/hostile/placements';
 import { organiserApi, seedHostileEvent, seedHostileLightEvent } from '../support/hostile/seed';
-import { HostileVisitor, attachTable, ofRecord, problems, resultTable } from '../support/hostile/visitor';
+import {
+  EACH,
+  FULL,
+  CORNER,
+  alertButton,
+  back,
+  confirmAlert,
+  openMenu,
+  reported,
+  top,
+} from '../support/hostile/app-steps';
+import { HostileVisitor, ofRecord } from '../support/hostile/visitor';
 import { expect, test } from '../support/page-test';
-
-// The short form visits each page once, its detail pages with the record that holds the whole
-// corpus; HOSTILE_CORPUS=full (bench/hostile-input) opens the detail page of every record too.
-const FULL = process.env.HOSTILE_CORPUS === 'full';
-const EACH = FULL ? CORPUS.map((v) => v.id) : [];
-// Kinds of markup that run in a page without sanitiser or policy (the others need a template
-// engine, an old browser, the event's server or a field of their own).
-const RUNNABLE: VectorKind[] = [
-  'handler',
-  'js-address',
-  'data-address',
-  'svg',
-  'mathml',
-  'mutation',
-  'broken-markup',
-  'encoding',
-  'frame',
-];
 
 const USER_NAME = ['users.vorname', 'users.nachname'];
 const ONE_PARTICIPANT = (names: string[]) => names.map((n) => `users.${n} (one participant)`);
@@ -40,93 +32,13 @@ const USER_FIELDS = [
 
 test.describe.configure({ mode: 'serial' });
 
-let suffix = '';
 let event: { confId: string; code: string; placements: Placements };
 let light: { confId: string; code: string; placements: Placements };
 
 test.beforeAll(async ({ request }) => {
   test.setTimeout(120_000);
-  suffix = randomBytes(3).toString('hex');
+  const suffix = randomBytes(3).toString('hex');
   [event, light] = await Promise.all([seedHostileEvent(request, suffix), seedHostileLightEvent(request, suffix)]);
-});
-
-// Rows holding the whole corpus are taller than the screen: tap them near their top.
-const CORNER = { position: { x: 24, y: 12 } };
-const top = (page: Page) => page.locator('#main-nav > .ion-page').last();
-
-async function openMenu(page: Page, key: string): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
-  // A tap while the menu still slides in may not close it: tap again until it has.
-  await expect(async () => {
-    await page.locator(`#theMenu ion-item[data-menu="${key}"]`).click({ timeout: 2000 });
-    await expect(page.locator('#theMenu')).toBeHidden({ timeout: 2000 });
-  }).toPass();
-}
-
-async function back(page: Page): Promise<void> {
-  const count = await page.locator('#main-nav > .ion-page').count();
-  await top(page).locator('ion-back-button').click();
-  await expect(page.locator('#main-nav > .ion-page')).toHaveCount(count - 1);
-}
-
-/** Presses an alert's button by its place (the dictionary's texts are hostile). */
-async function alertButton(page: Page, index: number): Promise<void> {
-  await page.locator('ion-alert').last().locator('button.alert-button').nth(index).click();
-}
-
-async function confirmAlert(page: Page, value: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('input')).toBeFocused();
-  await alert.locator('input').fill(value);
-  await alert.locator('button.alert-button').last().click();
-}
-
-function report(watch: ExecutionWatch, placements: Placements[]) {
-  const table = resultTable(watch.results, placements);
-  const faults = problems(watch.results, watch);
-  return { table, faults };
-}
-
-test('the corpus is live: in a page without sanitiser or policy its vectors run, and every channel is seen', async ({
-  page,
-  context,
-  baseURL,
-}, testInfo) => {
-  // A page of the app's origin answered by the test, with no policy: the vectors' markup as it is.
-  const bare = `${baseURL}/corpus-check.html`;
-  await page.route(bare, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
-  const placementsless: Placements[] = [];
-  const watch = await ExecutionWatch.attach(context, baseURL!, placementsless);
-  await page.goto(bare);
-  const result = watch.begin('page without protection');
-  await page.evaluate(
-    (html) => {
-      for (const markup of html) {
-        const box = document.createElement('div');
-        box.innerHTML = markup;
-        document.body.append(box);
-      }
-    },
-    CORPUS.map((v) => v.build(marker(v.id))),
-  );
-  await watch.provoke(page, ['body']);
-  // Image errors, frames and animations take their turns; every kind of markup vector runs here.
-  const kindsLive = () => new Set(result.hits.map((h) => CORPUS[(h.tag ?? 0) - 1]?.kind));
-  await expect.poll(() => RUNNABLE.filter((kind) => !kindsLive().has(kind)), { timeout: 15_000 }).toEqual([]);
-  const channels = new Set(watch.hits.map((h) => h.channel));
-  const live = new Set(watch.hits.map((h) => h.tag));
-  const perKind = [...new Set(CORPUS.map((v) => v.kind))].map((kind) => {
-    const all = CORPUS.filter((v) => v.kind === kind);
-    return `${kind}: ${all.filter((v) => live.has(v.id)).length}/${all.length}`;
-  });
-  await attachTable(
-    testInfo,
-    'corpus without protection',
-    `${live.size} of ${CORPUS.length} vectors ran (${perKind.join(', ')}); channels seen: ${[...channels].join(', ')}`,
-  );
-  for (const channel of ['marker call', 'dialog', 'marker request', 'script error'] as const) {
-    expect([...channels], `the ${channel} channel`).toContain(channel);
-  }
 });
 
 test('no vector runs in any page of the app', async ({ page, context, baseURL, request }, testInfo) => {
@@ -523,105 +435,3 @@ test('no vector runs in the light-poll pages', async ({ page, context, baseURL, 
     );
   });
 });
-
-test('no vector runs in any page of the organiser console', async ({ page, context, baseURL }, testInfo) => {
-  test.setTimeout(180_000);
-  await page.setViewportSize(laptop);
-  const watch = await ExecutionWatch.attach(context, baseURL!, [event.placements, light.placements]);
-  const v = new HostileVisitor(page, watch, event.placements);
-  const lv = new HostileVisitor(page, watch, light.placements);
-  const at = (path: string) => `/events/${event.confId}/${path}`;
-  const open = async (path: string, ready: string) => {
-    await page.goto(`/console${path}`);
-    await expect(page.locator(ready).first()).toBeVisible();
-  };
-  const scope = { scope: CONSOLE_SCOPE };
-  await reported(watch, [event.placements, light.placements], testInfo, 'organiser console pages', async () => {
-    await openSignedIn(page, '/events');
-    await v.visit('events', [], () => open('/events', 'table.events'), scope);
-    await v.visit(
-      'settings',
-      ['settings.home_welcomemsg', 'settings.imp_text', 'settings.ds_text', ...PROFILE_LABELS],
-      () => open(at('settings'), 'table.settings'),
-      scope,
-    );
-    await v.visit(
-      'texts',
-      ['settings.home_welcomemsg', 'dictionary.de'],
-      () => open(at('texts'), '.preview-text'),
-      scope,
-    );
-    await v.visit(
-      'participants',
-      [...USER_NAME, 'users.email'],
-      () => open(at('participants'), 'table.participants tbody tr'),
-      scope,
-    );
-    await v.visit('Q&A moderation', ['qanda.name', 'questions (sent)'], () => open(at('qanda'), '.question'), scope);
-    await v.visit(
-      'polls',
-      ['polls.question', 'polls.answer', 'polls.answer (one poll)'],
-      () => open(at('polls'), 'section.poll'),
-      scope,
-    );
-    await v.visit(
-      'tweet approval',
-      ['tweetwall.tweet (waiting)', 'tweets (sent)'],
-      () => open(at('tweets'), 'article.tweet'),
-      scope,
-    );
-    // The hall's wall shows the twelve newest approved tweets.
-    const newest = { field: 'tweetwall.tweet', vectors: CORPUS.slice(-12).map((vector) => vector.id) };
-    await v.visit('wall', [newest], () => open(at('wall'), 'article.wall-tweet'), scope);
-    await v.visit(
-      'evaluations',
-      ['evaluation answers (sent)'],
-      async () => {
-        await open(at('evaluations'), '#evaluation');
-        await page.locator('#evaluation').selectOption('1');
-        await expect(page.locator('.free-texts li').first()).toBeVisible();
-      },
-      scope,
-    );
-    await v.visit('workshop bookings', ['workshops.text'], () => open(at('workshops'), 'section.card'), scope);
-    await v.visit('media orders', ['media.name'], () => open(at('media-orders'), 'section.card tr'), scope);
-    await v.visit('outbox', [], () => open(at('outbox'), 'article.card'), scope);
-    await lv.visit(
-      'presenter',
-      ['light polls.question (pushed poll)', 'light polls.answer (pushed poll)'],
-      () => open(`/events/${light.confId}/presenter`, '#presenter-question'),
-      scope,
-    );
-    // Last: making badges gives every participant a new PIN.
-    await v.visit(
-      'badges',
-      [...USER_NAME, 'users.userfield01'],
-      async () => {
-        await open(at('badges'), '#make-badges');
-        await page.locator('#make-badges').click();
-        await expect(page.locator('article.badge').first()).toBeVisible({ timeout: 30_000 });
-      },
-      scope,
-    );
-  });
-});
-
-/** Runs a test's visits, then prints the table (also when a visit failed) and checks the outcome. */
-async function reported(
-  watch: ExecutionWatch,
-  placements: Placements[],
-  testInfo: TestInfo,
-  name: string,
-  visits: () => Promise<void>,
-) {
-  try {
-    await visits();
-  } finally {
-    const { table, faults } = report(watch, placements);
-    await attachTable(testInfo, name, faults.length > 0 ? `${table}\n\n${faults.join('\n')}` : table);
-  }
-  const { faults } = report(watch, placements);
-  if (watch.otherPageErrors().length > 0)
-    console.log(`script errors of the app itself:\n${watch.otherPageErrors().join('\n')}`);
-  expect(faults, faults.join('\n')).toEqual([]);
-}
