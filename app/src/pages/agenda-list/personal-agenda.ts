@@ -1,3 +1,4 @@
+import { combineLatest, from, map, startWith, switchMap, type Observable } from 'rxjs';
 import { formBody, percentEncode } from '../../data/form-encoding';
 import type { PendingAction } from '../../data/pending-actions';
 import type { GroupEntry, QueueJob, RecordId } from '../../data/records';
@@ -76,6 +77,13 @@ export function starView(item: AgendaItem, stars: AgendaStars, groups: readonly 
   return { mine: booked || stars.has(item.ID), booked, waiting: !booked && stars.waiting(item.ID) };
 }
 
+/** The star button's label: what a tap does, and that the last tap is still on its way. */
+export function starLabel(star: StarView, text: (key: string) => string): string {
+  if (star.booked) return text('AGENDA_BOOKED');
+  const label = text(star.mine ? 'AGENDA_UNSTAR' : 'AGENDA_STAR');
+  return star.waiting ? `${label} (${text('AGENDA_WAITING')})` : label;
+}
+
 /** The items of the personal agenda, in the given order. */
 export function personalItems<T extends AgendaItem>(
   items: readonly T[],
@@ -97,4 +105,24 @@ export function starJob(userId: number, itemId: RecordId, star: boolean): QueueJ
     ]),
     pending: { kind: STAR_KIND, collection: 'myagenda', record: { ID: itemId, star } satisfies PendingStar },
   };
+}
+
+/** What the stars need of the data service. */
+export interface StarSource {
+  getStream<T>(key: string): Observable<T | undefined>;
+  pendingActions<T>(kind: string): Observable<PendingAction<T>[]>;
+  read<T>(key: string): Promise<T | undefined>;
+}
+
+/**
+ * The stars, again after every change of "myagenda" and of the pending stars. The list is read at
+ * each change: a participant who never starred has none stored, and its stream stays silent.
+ */
+export function starsOf(data: StarSource): Observable<AgendaStars> {
+  return combineLatest([
+    data.pendingActions<PendingStar>(STAR_KIND),
+    data.getStream('myagenda').pipe(startWith(undefined)),
+  ]).pipe(
+    switchMap(([pending]) => from(data.read('myagenda')).pipe(map((stored) => new AgendaStars(stored, pending)))),
+  );
 }
