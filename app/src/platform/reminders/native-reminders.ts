@@ -8,6 +8,8 @@ function permissionOf(status: PermissionStatus): ReminderPermission {
 
 /** Local notifications of the device (@capacitor/local-notifications), shown when the app is closed too. */
 export function createNativeReminders(): LocalReminders {
+  /** What was scheduled last, so that the plans after every sync cost nothing while they stay the same. */
+  let last = '';
   return {
     whileClosed: true,
     async permission() {
@@ -17,24 +19,29 @@ export function createNativeReminders(): LocalReminders {
       return permissionOf(await LocalNotifications.requestPermissions());
     },
     async schedule(reminders: readonly LocalReminder[]) {
+      // The device cannot schedule a time that has passed.
+      const now = Date.now();
+      const due = reminders.filter((reminder) => reminder.at > now);
+      const plan = JSON.stringify(due);
+      if (plan === last) return;
       // The app schedules no other local notifications, so the pending ones are all its reminders.
       const pending = await LocalNotifications.getPending();
       if (pending.notifications.length > 0) {
         await LocalNotifications.cancel({ notifications: pending.notifications.map((n) => ({ id: n.id })) });
       }
-      // The device cannot schedule a time that has passed.
-      const now = Date.now();
-      const due = reminders.filter((reminder) => reminder.at > now);
-      if (due.length === 0) return;
-      await LocalNotifications.schedule({
-        notifications: due.map((reminder) => ({
-          id: reminder.id,
-          title: reminder.title,
-          body: reminder.body,
-          schedule: { at: new Date(reminder.at), allowWhileIdle: true },
-          extra: { agenda: reminder.key },
-        })),
-      });
+      if (due.length > 0) {
+        await LocalNotifications.schedule({
+          notifications: due.map((reminder) => ({
+            id: reminder.id,
+            title: reminder.title,
+            body: reminder.body,
+            schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+            extra: { agenda: reminder.key },
+          })),
+        });
+      }
+      // Only once it is done: a plan that failed is made again with the next one.
+      last = plan;
     },
   };
 }
