@@ -203,6 +203,12 @@ export function calendarDateOf(seconds: number | string | null | undefined, zone
 
 const DAY_MS = 86_400_000;
 
+/** The day after. */
+export function nextCalendarDay(date: CalendarDate): CalendarDate {
+  const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}
+
 /**
  * The instant at which clocks in the zone (the device's when none) show the day and time. A time
  * that a clock change skips counts with the offset before the change (02:30 becomes 03:30); one that

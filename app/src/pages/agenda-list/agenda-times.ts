@@ -1,4 +1,11 @@
-import { calendarDateOf, clockTimeParts, isTimeZone, zonedInstant, type CalendarDate } from '../../ui/date-format';
+import {
+  calendarDateOf,
+  clockTimeParts,
+  isTimeZone,
+  nextCalendarDay,
+  zonedInstant,
+  type CalendarDate,
+} from '../../ui/date-format';
 import type { AgendaItem } from './agenda-item';
 
 /** The event setting naming the zone of the programme's clock times ("Europe/Berlin"). */
@@ -17,8 +24,6 @@ export function agendaTimeZone(settings: Readonly<Record<string, unknown>>): str
 export type ItemTimes =
   { kind: 'day'; day: CalendarDate } | { kind: 'timed'; day: CalendarDate; start: Date; end?: Date };
 
-const DAY_MS = 86_400_000;
-
 /**
  * The item's day and times as instants: its day (`time_date`) in the zone with the clock times
  * read there. An end at or before the start is taken as the next day's. Undefined when the item
@@ -34,8 +39,7 @@ export function itemTimes(item: AgendaItem, zone?: string): ItemTimes | undefine
   if (!end) return { kind: 'timed', day, start: startAt };
   let endAt = zonedInstant(day, end.hours, end.minutes, zone);
   if (endAt.getTime() <= startAt.getTime()) {
-    const next = calendarDateOf(Math.floor((Date.UTC(day.year, day.month - 1, day.day, 12) + DAY_MS) / 1000), 'UTC')!;
-    endAt = zonedInstant(next, end.hours, end.minutes, zone);
+    endAt = zonedInstant(nextCalendarDay(day), end.hours, end.minutes, zone);
   }
   return { kind: 'timed', day, start: startAt, end: endAt };
 }

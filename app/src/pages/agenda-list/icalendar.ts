@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../../ui/date-format';
+import { nextCalendarDay, type CalendarDate } from '../../ui/date-format';
 
 /** One entry of a calendar file: a whole day, or a start and optionally an end. */
 export interface CalendarEvent {
@@ -65,11 +65,6 @@ export function dateValue(day: CalendarDate): string {
   return `${pad(day.year, 4)}${pad(day.month)}${pad(day.day)}`;
 }
 
-function nextDay(day: CalendarDate): CalendarDate {
-  const next = new Date(Date.UTC(day.year, day.month - 1, day.day + 1));
-  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
-}
-
 /** A URI value may not break its line; anything else is as written. */
 function uriValue(url: string): string {
   return url.replace(/[\r\n]/g, '');
@@ -80,7 +75,7 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
   if ('day' in event.when) {
     lines.push(
       `DTSTART;VALUE=DATE:${dateValue(event.when.day)}`,
-      `DTEND;VALUE=DATE:${dateValue(nextDay(event.when.day))}`,
+      `DTEND;VALUE=DATE:${dateValue(nextCalendarDay(event.when.day))}`,
     );
   } else {
     lines.push(`DTSTART:${utcDateTime(event.when.start)}`);
