@@ -1278,6 +1278,8 @@ export function buildDemo(): BuiltEvent {
     agenda_time_de: 'HH:mm',
     agenda_time_en: 'h:mm A',
     workshopbooking_show_home: 'YES',
+    // The programme's clock times are Berlin's, wherever a participant's phone is set.
+    agenda_timezone: 'Europe/Berlin',
     user_list_detail_page: 'YES',
     user_list_detail_page_self: 'YES',
     user_list_change_picture: 'YES',

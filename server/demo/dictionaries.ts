@@ -84,6 +84,25 @@ const EN: [string, string][] = [
   ['PIN_RESET_SUCCESS', 'The PIN was changed successfully.'],
   ['WS_AV_SEATS', 'Available seats'],
   ['WS_FULL', 'There are no more available seats for this workshop.'],
+  ['MY_AGENDA', 'My agenda'],
+  ['AGENDA_STAR', 'Add to my agenda'],
+  ['AGENDA_UNSTAR', 'Remove from my agenda'],
+  ['AGENDA_BOOKED', 'Booked workshop, in your agenda'],
+  ['AGENDA_WAITING', 'waiting to be sent'],
+  ['AGENDA_MY_EMPTY', 'Nothing of your agenda on this day. Tap the star of an item to add it.'],
+  ['AGENDA_EXPORT', 'Add to calendar'],
+  ['AGENDA_EXPORT_EMPTY', 'Your agenda is empty: tap the star of the items you want to attend.'],
+  ['AGENDA_REMINDERS', 'Reminders'],
+  ['AGENDA_REMINDER_OFF', 'No reminders'],
+  ['AGENDA_REMINDER_MINUTES', 'minutes before'],
+  ['AGENDA_REMINDER_WHILE_OPEN', 'Reminders show while the app is open.'],
+  [
+    'AGENDA_REMINDER_IN_APP',
+    'Notifications are not allowed for this app: reminders show only inside the app while it is open.',
+  ],
+  ['AGENDA_STARTS_AT', 'Starts at'],
+  ['AGENDA_COMING_UP', 'Coming up'],
+  ['AGENDA_MOVED', 'Changed in your agenda'],
   ['TAKE_VIDEO', 'Take video'],
   ['USERNAME', 'Email'],
   ['BTN_LOGIN_MAIL_PIN', 'Login'],
@@ -181,6 +200,24 @@ const DE: Dictionary = {
   PIN_RESET_SUCCESS: 'Die PIN wurde erfolgreich geändert.',
   WS_AV_SEATS: 'Verfügbare Plätze',
   WS_FULL: 'Für diesen Workshop sind keine Plätze mehr frei.',
+  MY_AGENDA: 'Meine Agenda',
+  AGENDA_STAR: 'Zu meiner Agenda hinzufügen',
+  AGENDA_UNSTAR: 'Aus meiner Agenda entfernen',
+  AGENDA_BOOKED: 'Gebuchter Workshop, in Ihrer Agenda',
+  AGENDA_WAITING: 'wird gesendet',
+  AGENDA_MY_EMPTY:
+    'An diesem Tag steht nichts in Ihrer Agenda. Tippen Sie auf den Stern eines Programmpunkts, um ihn hinzuzufügen.',
+  AGENDA_EXPORT: 'In den Kalender übernehmen',
+  AGENDA_EXPORT_EMPTY: 'Ihre Agenda ist leer: Tippen Sie auf den Stern der Programmpunkte, die Sie besuchen möchten.',
+  AGENDA_REMINDERS: 'Erinnerungen',
+  AGENDA_REMINDER_OFF: 'Keine Erinnerungen',
+  AGENDA_REMINDER_MINUTES: 'Minuten vorher',
+  AGENDA_REMINDER_WHILE_OPEN: 'Erinnerungen erscheinen, solange die App geöffnet ist.',
+  AGENDA_REMINDER_IN_APP:
+    'Benachrichtigungen sind für diese App nicht erlaubt: Erinnerungen erscheinen nur in der App, solange sie geöffnet ist.',
+  AGENDA_STARTS_AT: 'Beginnt um',
+  AGENDA_COMING_UP: 'Gleich beginnt',
+  AGENDA_MOVED: 'Geändert in Ihrer Agenda',
   TAKE_VIDEO: 'Video',
   USERNAME: 'E-Mail-Adresse',
   BTN_LOGIN_MAIL_PIN: 'Login',
@@ -201,7 +238,7 @@ export const DICTIONARY_KEYS: readonly string[] = EN.map(([key]) => key);
 
 /** Both dictionaries in the app's key order, with the event's own wording laid over the base texts. */
 export function dictionaries(own: { de: Dictionary; en: Dictionary }): { de: Dictionary; en: Dictionary } {
-  if (DICTIONARY_KEYS.length !== 93) throw new Error(`dictionary has ${DICTIONARY_KEYS.length} keys, not 93`);
+  if (DICTIONARY_KEYS.length !== 109) throw new Error(`dictionary has ${DICTIONARY_KEYS.length} keys, not 109`);
   const base: Record<'de' | 'en', Dictionary> = { de: DE, en: Object.fromEntries(EN) };
   const build = (lang: 'de' | 'en') => {
     for (const key of Object.keys(own[lang]))

@@ -44,6 +44,7 @@ export const OWN_COLLECTIONS = [
   'community_entries',
   'messages',
   'groupnames',
+  'myagenda',
 ] as const;
 
 export const LOGOUT_DELAY_MS = 750;

@@ -214,6 +214,7 @@ export class Sync {
       }
       case 'pollfeedback':
       case 'mediaorder':
+      case 'myagenda':
         return store.set(name, data).then(() => {
           raise();
           bus.publish(`data:${name}`);

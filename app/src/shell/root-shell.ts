@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -72,6 +73,7 @@ export class RootShell {
   private readonly translations = inject(Translations);
   private readonly menus = inject(MenuController);
   private readonly errors = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
   /** The side menu exists only while a participant is logged in. */
@@ -124,6 +126,10 @@ export class RootShell {
     }
     // The unread count is recounted after the messages are read back, so look a moment later.
     bus.subscribe('data:messages', () => setTimeout(() => this.refresh(), 100));
+    // The personal agenda's reminders and move notices, loaded apart from the first screen.
+    void import('../pages/agenda-list/agenda-alerts')
+      .then(({ AgendaAlerts }) => this.injector.get(AgendaAlerts).start())
+      .catch((error: unknown) => console.error('the agenda alerts did not start', error));
     await this.dataService.init();
   }
 

@@ -9,6 +9,14 @@ export interface MessageButton {
   handler?: () => void;
 }
 
+export interface ChoiceOptions<T> {
+  /** Translation key of the title. */
+  header: string;
+  /** The choices with their texts (already translated). */
+  choices: { value: T; label: string }[];
+  selected?: T;
+}
+
 export interface PromptOptions {
   /** Translation key of the title. */
   header: string;
@@ -63,6 +71,38 @@ export class UserMessages {
     alert.querySelector('input')?.focus();
     const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return role === 'confirm' ? (data?.values ?? {}) : undefined;
+  }
+
+  /** One of several choices (radio buttons); undefined when the alert was closed without "OK". */
+  async choose<T>(options: ChoiceOptions<T>): Promise<T | undefined> {
+    const alert = await this.alerts.create({
+      header: this.text(options.header),
+      inputs: options.choices.map((choice, index) => ({
+        type: 'radio',
+        label: choice.label,
+        value: index,
+        checked: choice.value === options.selected,
+      })),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        { text: this.text('OK'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: number }>();
+    const index = data?.values;
+    return role === 'confirm' && typeof index === 'number' ? options.choices[index]?.value : undefined;
+  }
+
+  /** A notice of the app's own: lines of texts as they stand (Ionic shows messages as text), one per line. */
+  async notice(header: string, lines: string[]): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      cssClass: 'app-notice',
+      message: lines.join('\n'),
+      buttons: [this.text('OK')],
+    });
+    await alert.present();
   }
 
   /** The loading indicator with "LOADING_WAIT" (or a text fetched before); dismissing before it is shown still closes it. */

@@ -96,6 +96,7 @@ export async function exportEvent(services: Services, eventId: string, code: str
     'pollfeedback',
     'evafeedback',
     'mediaorder',
+    'myagenda',
   ] as const) {
     collections[name] = await listCollection(services, eventId, name);
   }

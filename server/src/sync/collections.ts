@@ -20,6 +20,8 @@ export const collectionNames = [
   'groupnames',
   'community_groups',
   'community_entries',
+  // The participant's starred agenda items: an addition of ours, after the 20 of the protocol.
+  'myagenda',
 ] as const;
 
 export type CollectionName = (typeof collectionNames)[number];
@@ -41,6 +43,7 @@ const kinds: Partial<Record<CollectionName, CollectionKind>> = {
   pollfeedback: 'whole',
   mediaorder: 'whole',
   groupnames: 'whole',
+  myagenda: 'whole',
   evafeedback: 'owned',
   messages: 'conversation',
 };
