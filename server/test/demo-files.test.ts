@@ -109,7 +109,11 @@ describe.each(events)('demo event $code', ({ code, event, filesDir }) => {
     }
     expect(empty).toEqual([]);
     const { de, en } = event.dictionaries;
-    expect(Object.keys(de)).toHaveLength(93);
+    // An event dictionary replaces the built-in one whole, so it carries every built-in key.
+    const builtIn = JSON.parse(
+      readFileSync(resolve(demoDir, '..', '..', 'app', 'src', 'assets', 'i18n', 'en.json'), 'utf8'),
+    ) as Record<string, string>;
+    expect(Object.keys(de)).toEqual(Object.keys(builtIn));
     expect(Object.keys(en)).toEqual(Object.keys(de));
     expect([...Object.values(de), ...Object.values(en)].every((t) => t.trim() !== '')).toBe(true);
   });
