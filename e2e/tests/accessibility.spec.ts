@@ -12,23 +12,34 @@ const auth = () => ({ authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''
 const tilePicture = readFileSync(new URL('../../server/demo/DEMO/files/thumb_map.png', import.meta.url));
 const liveFolder = new URL('../../server/demo/LIVE/', import.meta.url);
 
-/** The page on top once it has settled: no loading indicator, no transition under way, the pages below hidden. */
+/** Whether the pages and dialogs are at rest: shown whole, the pages below hidden, nothing moving. */
+function atRest(): boolean {
+  const identity = (element: Element | null | undefined) => {
+    if (!element) return true;
+    const style = getComputedStyle(element);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  };
+  const pages = [...document.querySelectorAll('#main-nav > .ion-page')];
+  if (!pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))) return false;
+  if (document.querySelector('.ion-page-invisible') || !identity(pages.at(-1))) return false;
+  for (const modal of document.querySelectorAll('ion-modal:not(.overlay-hidden)')) {
+    if (!identity(modal.shadowRoot?.querySelector('.modal-wrapper')) || !identity(modal.querySelector('.ion-page')))
+      return false;
+  }
+  // Ionic animates inside its components' shadow roots too.
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  return !roots
+    .flatMap((root) => root.getAnimations())
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+}
+
+/** The page on top once it has settled, and still so two frames later (a transition may start late). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pages = [...document.querySelectorAll('#main-nav > .ion-page')];
-        // Ionic animates inside its components' shadow roots too.
-        const roots: (Document | ShadowRoot)[] = [document];
-        for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-        const moving = roots
-          .flatMap((root) => root.getAnimations())
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-        return pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden')) && moving.length === 0;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => page.evaluate(atRest)).toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect.poll(() => page.evaluate(atRest)).toBe(true);
 }
 
 async function check(page: Page, what: string): Promise<void> {
@@ -39,6 +50,32 @@ async function check(page: Page, what: string): Promise<void> {
 /** Goes back from a pushed page to the one below. */
 async function back(page: Page): Promise<void> {
   await active(page).locator('ion-back-button').click();
+}
+
+/** What has the keyboard focus: the nearest id of our own, the back button or a link, across shadow roots. */
+function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    let node: Node | null = element;
+    while (node instanceof Element && node !== document.body) {
+      if (node.id && !node.id.startsWith('ion-')) return `#${node.id}`;
+      if (node.tagName === 'ION-BACK-BUTTON') return 'back';
+      if (node.tagName === 'A') return 'link';
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return 'nothing';
+  });
+}
+
+/** The controls the Tab key reaches, one press each. */
+async function tabOrder(page: Page, presses: number): Promise<string[]> {
+  const reached: string[] = [];
+  for (let n = 0; n < presses; n++) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusedControl(page));
+  }
+  return reached;
 }
 
 /** A copy of the light-poll demo event of the test's own, with poll 1 pushed, so nobody else moves it on. */
@@ -61,6 +98,47 @@ async function liveCopy(request: APIRequestContext): Promise<string> {
   }
   return code;
 }
+
+test.describe('keyboard focus', () => {
+  test('moves through the start page and the registration form in their visual order', async ({ page }) => {
+    await openApp(page);
+    await settled(page);
+    expect(await tabOrder(page, 2)).toEqual(['#strt-btn-scan-va', '#strt-btn-entr-cde']);
+
+    await joinDemo(page);
+    await active(page).locator('#btn-new-u').click();
+    await expect(page.locator('app-user-new-page #user-new-save')).toBeVisible();
+    await settled(page);
+    expect(await tabOrder(page, 11)).toEqual([
+      'back',
+      '#user-new-camera',
+      '#user-new-library',
+      '#user-new-email',
+      '#user-new-anrede',
+      '#user-new-vorname',
+      '#user-new-nachname',
+      '#user-new-pw',
+      '#user-new-checkbox',
+      'link',
+      '#user-new-save',
+    ]);
+  });
+
+  test('lands on the pushed page, not on the hidden one below', async ({ page }) => {
+    await loginToDemo(page, participants.anna);
+    await openAgenda(page);
+    await page.locator('app-agenda-list-page ion-segment-button', { hasText: 'Jun 15' }).click();
+    const dinner = agendaRows(page).filter({ hasText: 'Conference dinner' });
+    await dinner.locator('.item-native').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-agenda-detail-page .agenda-detail-title')).toHaveText('Conference dinner');
+    await settled(page);
+    expect(await tabOrder(page, 1)).toEqual(['back']);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-agenda-detail-page')).toHaveCount(0);
+    await expect(dinner).toBeVisible();
+  });
+});
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`every page passes the accessibility check, ${colorScheme}`, () => {
