@@ -28,7 +28,38 @@ export async function accessibilityFindings(page: Page, impacts: ImpactValue[]):
   return results.violations.filter((v) => impacts.includes(v.impact ?? 'minor')).flatMap(described);
 }
 
-/** Fails on serious or critical findings of axe on the page as it is shown. */
+/** Whether the pages and dialogs are at rest: shown whole, the pages below hidden, nothing moving. */
+function atRest(): boolean {
+  const identity = (element: Element | null | undefined) => {
+    if (!element) return true;
+    const style = getComputedStyle(element);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  };
+  const pages = [...document.querySelectorAll('#main-nav > .ion-page')];
+  if (!pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))) return false;
+  if (document.querySelector('.ion-page-invisible') || !identity(pages.at(-1))) return false;
+  for (const modal of document.querySelectorAll('ion-modal:not(.overlay-hidden)')) {
+    if (!identity(modal.shadowRoot?.querySelector('.modal-wrapper')) || !identity(modal.querySelector('.ion-page')))
+      return false;
+  }
+  // Ionic animates inside its components' shadow roots too.
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  return !roots
+    .flatMap((root) => root.getAnimations())
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+}
+
+/** The page on top once it has settled, and still so two frames later (a transition may start late). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(atRest)).toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect.poll(() => page.evaluate(atRest)).toBe(true);
+}
+
+/** Fails on serious or critical findings of axe on the page once it has settled. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settled(page);
   expect(await accessibilityFindings(page, ['serious', 'critical']), `accessibility of ${what}`).toEqual([]);
 }

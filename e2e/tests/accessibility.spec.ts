@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility';
+import { expectAccessible, settled } from '../support/accessibility';
 import { createEvent } from '../support/admin';
 import { agendaRows, loginToDemo, openAgenda, openBooking, participants } from '../support/agenda-login';
 import { active, enterEventCode, joinDemo, openApp, pressAlertButton, topAlert } from '../support/app';
@@ -11,41 +11,6 @@ import { expect, test } from '../support/page-test';
 const auth = () => ({ authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''}` });
 const tilePicture = readFileSync(new URL('../../server/demo/DEMO/files/thumb_map.png', import.meta.url));
 const liveFolder = new URL('../../server/demo/LIVE/', import.meta.url);
-
-/** Whether the pages and dialogs are at rest: shown whole, the pages below hidden, nothing moving. */
-function atRest(): boolean {
-  const identity = (element: Element | null | undefined) => {
-    if (!element) return true;
-    const style = getComputedStyle(element);
-    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
-  };
-  const pages = [...document.querySelectorAll('#main-nav > .ion-page')];
-  if (!pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))) return false;
-  if (document.querySelector('.ion-page-invisible') || !identity(pages.at(-1))) return false;
-  for (const modal of document.querySelectorAll('ion-modal:not(.overlay-hidden)')) {
-    if (!identity(modal.shadowRoot?.querySelector('.modal-wrapper')) || !identity(modal.querySelector('.ion-page')))
-      return false;
-  }
-  // Ionic animates inside its components' shadow roots too.
-  const roots: (Document | ShadowRoot)[] = [document];
-  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-  return !roots
-    .flatMap((root) => root.getAnimations())
-    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-}
-
-/** The page on top once it has settled, and still so two frames later (a transition may start late). */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(atRest)).toBe(true);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await expect.poll(() => page.evaluate(atRest)).toBe(true);
-}
-
-async function check(page: Page, what: string): Promise<void> {
-  await settled(page);
-  await expectAccessible(page, what);
-}
 
 /** Goes back from a pushed page to the one below. */
 async function back(page: Page): Promise<void> {
@@ -146,32 +111,32 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('before the login: start, registration, PIN reset, participant picker', async ({ page }) => {
       await openApp(page);
-      await check(page, 'start page without an event');
+      await expectAccessible(page, 'start page without an event');
       await joinDemo(page);
-      await check(page, 'start page of the event');
+      await expectAccessible(page, 'start page of the event');
 
       await active(page).locator('#btn-new-u').click();
       await expect(page.locator('app-user-new-page #user-new-save')).toBeVisible();
-      await check(page, 'registration');
+      await expectAccessible(page, 'registration');
       await active(page).locator('#user-new-save').click();
       await expect(active(page).locator('.field-error').first()).toBeVisible();
-      await check(page, 'registration with its errors');
+      await expectAccessible(page, 'registration with its errors');
       await back(page);
 
       await active(page).locator('#btn-login-pin').click();
       await expect(page.locator('ion-item.participant').first()).toBeVisible();
-      await check(page, 'login by name');
+      await expectAccessible(page, 'login by name');
       await page.locator('#login-search input').fill('Becker');
       await page.locator('ion-item.participant', { hasText: 'Jonas Becker' }).click();
       await expect(topAlert(page).locator('input')).toBeFocused();
-      await check(page, 'PIN dialog');
+      await expectAccessible(page, 'PIN dialog');
       await topAlert(page).locator('input').fill('0000');
       await pressAlertButton(page, 'OK');
       await expect(topAlert(page)).toContainText('The pin is wrong.');
       await pressAlertButton(page, 'Forgot PIN?');
       const reset = page.locator('ion-modal app-lost-pass-page');
       await expect(reset.locator('#lost-pass-reset')).toBeVisible();
-      await check(page, 'PIN reset');
+      await expectAccessible(page, 'PIN reset');
       await reset.locator('#lost-pass-cancel').click();
       await expect(reset).toHaveCount(0);
     });
@@ -180,7 +145,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test.setTimeout(120_000);
       await loginToDemo(page, participants.anna);
       await expect(active(page).locator('#start_personalmsg')).toBeVisible();
-      await check(page, 'start page logged in');
+      await expectAccessible(page, 'start page logged in');
       await active(page).locator('ion-menu-button').click();
       await expect(page.locator('#theMenu')).toHaveClass(/show-menu/);
       await expect(page.locator('#theMenu .menu-inner')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
@@ -190,107 +155,107 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await active(page).locator('#start-btn-settings').click();
       await expect(active(page).locator('#btn-swtch-lng')).toBeVisible();
-      await check(page, 'own profile');
+      await expectAccessible(page, 'own profile');
       await back(page);
 
       await openAgenda(page);
-      await check(page, 'agenda');
+      await expectAccessible(page, 'agenda');
       await page.locator('app-agenda-list-page ion-segment-button', { hasText: 'Jun 15' }).click();
       await agendaRows(page).filter({ hasText: 'Conference dinner' }).click();
       await expect(active(page).locator('.agenda-detail-title')).toHaveText('Conference dinner');
-      await check(page, 'agenda detail');
+      await expectAccessible(page, 'agenda detail');
       await back(page);
       await openBooking(page);
-      await check(page, 'workshop booking');
+      await expectAccessible(page, 'workshop booking');
       await back(page);
 
       await openMenuEntry(page, 'PARTICIPANTS');
       await expect(page.locator('app-user-list-page ion-item.participant').first()).toBeVisible();
-      await check(page, 'participant list');
+      await expectAccessible(page, 'participant list');
       await page.locator('#user-list-search input').fill('Wagner');
       await page.locator('app-user-list-page ion-item.participant').first().click();
       await expect(active(page).locator('#user-detail-message')).toBeVisible();
-      await check(page, 'participant detail');
+      await expectAccessible(page, 'participant detail');
       await back(page);
 
       await openMenuEntry(page, 'MESSAGES');
       await expect(page.locator('app-message-list-page ion-item.chat').first()).toBeVisible();
-      await check(page, 'message list');
+      await expectAccessible(page, 'message list');
       // Every message of this conversation is read already, so opening it changes nothing.
       await page.locator('app-message-list-page ion-item.chat[data-chat="1"]').click();
       await expect(active(page).locator('.bubble').first()).toBeVisible();
-      await check(page, 'message thread');
+      await expectAccessible(page, 'message thread');
       await back(page);
       await page.locator('#message-list-new').click();
       const picker = page.locator('ion-modal app-user-list-page');
       await expect(picker.locator('ion-item.participant').first()).toBeVisible();
-      await check(page, 'participant picker');
+      await expectAccessible(page, 'participant picker');
       await picker.locator('#user-list-close').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await openMenuEntry(page, 'QANDA');
       await expect(page.locator('app-qanda-list-page .qanda-list ion-item').first()).toBeVisible();
-      await check(page, 'Q&A topics');
+      await expectAccessible(page, 'Q&A topics');
       await page.locator('app-qanda-list-page .qanda-list ion-item').first().click();
       await expect(active(page).locator('#qanda-msgtxt')).toBeVisible();
-      await check(page, 'Q&A question form');
+      await expectAccessible(page, 'Q&A question form');
       await back(page);
 
       await openMenuEntry(page, 'POLL');
       await expect(page.locator('app-poll-list-page .poll-list ion-item').first()).toBeVisible();
-      await check(page, 'poll list');
+      await expectAccessible(page, 'poll list');
       await page.locator('app-poll-list-page .poll-list ion-item').first().click();
       await expect(active(page).locator('.poll-question').first()).toBeVisible();
-      await check(page, 'poll');
+      await expectAccessible(page, 'poll');
       await back(page);
 
       await openMenuEntry(page, 'EVALUATION');
       await expect(page.locator('app-eva-list-page .eva-list ion-item').first()).toBeVisible();
-      await check(page, 'evaluation list');
+      await expectAccessible(page, 'evaluation list');
       await page.locator('app-eva-list-page .eva-list ion-item').first().click();
       await expect(active(page).locator('.eva-list')).toBeVisible();
-      await check(page, 'evaluation');
+      await expectAccessible(page, 'evaluation');
       await back(page);
 
       await openMenuEntry(page, 'TWEETWALL');
       await expect(page.locator('app-tweetwall-page .tweet-row').first()).toBeVisible();
-      await check(page, 'tweet wall');
+      await expectAccessible(page, 'tweet wall');
       await page.locator('app-tweetwall-page .picture-button').first().click();
       await expect(page.locator('app-picture-viewer img')).toBeVisible();
-      await check(page, 'tweet picture');
+      await expectAccessible(page, 'tweet picture');
       await page.locator('app-picture-viewer .picture-viewer-close').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await page.locator('#tweet-btn-new').click();
       await expect(active(page).locator('#tweet-btn-send')).toBeVisible();
-      await check(page, 'tweet editor');
+      await expectAccessible(page, 'tweet editor');
       await back(page);
 
       await openMenuEntry(page, 'COMMUNITY');
       await expect(page.locator('app-community-list-page ion-card.comm-card').first()).toBeVisible();
-      await check(page, 'community board');
+      await expectAccessible(page, 'community board');
       await page.locator('app-community-list-page .comm-text.tappable').first().click();
       await expect(page.locator('app-community-detail-page ion-card.comm-card')).toBeVisible();
-      await check(page, 'community entry');
+      await expectAccessible(page, 'community entry');
       await back(page);
       await page.locator('app-community-list-page .comm-btn-new').click();
       await expect(active(page).locator('#comm-btn-send')).toBeVisible();
-      await check(page, 'post editor');
+      await expectAccessible(page, 'post editor');
       await back(page);
 
       await openMenuEntry(page, 'COMMUNITY_GROUPS');
       await expect(page.locator('app-community-groups-page button.comm-group').first()).toBeVisible();
-      await check(page, 'community groups');
+      await expectAccessible(page, 'community groups');
       await page.locator('app-community-groups-page button.comm-group').first().click();
       await expect(active(page).locator('ion-back-button')).toBeVisible();
-      await check(page, 'a group board');
+      await expectAccessible(page, 'a group board');
       await back(page);
 
       await openMenuEntry(page, 'IMPRESSUM');
       await expect(page.locator('#impressum-imp')).toBeVisible();
-      await check(page, 'imprint');
+      await expectAccessible(page, 'imprint');
       await page.locator('#impressum-tab-dat').click();
       await expect(page.locator('#impressum-dat')).toBeVisible();
-      await check(page, 'privacy statement');
+      await expectAccessible(page, 'privacy statement');
     });
 
     test('the media library, its viewers and the map', async ({ page }) => {
@@ -300,11 +265,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await loginToDemo(page, participants.anna);
       await openMenuEntry(page, 'MEDIA');
       await expect(mediaTile(page, 'Programme booklet')).toBeVisible();
-      await check(page, 'media library');
+      await expectAccessible(page, 'media library');
 
       await mediaTile(page, 'Programme booklet').click();
       await expect(page.locator('app-document-viewer canvas.pdf-page[data-drawn="yes"]')).toHaveCount(1);
-      await check(page, 'document viewer');
+      await expectAccessible(page, 'document viewer');
       await page.locator('app-document-viewer .viewer-close').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -312,25 +277,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect
         .poll(() => page.locator('app-photo-viewer img.photo').evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-      await check(page, 'photo viewer');
+      await expectAccessible(page, 'photo viewer');
       await page.locator('app-photo-viewer .viewer-close').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await mediaTile(page, 'Podcast: outlook on 2028').click();
       await expect(page.locator('app-media-player audio')).toBeAttached();
-      await check(page, 'audio player');
+      await expectAccessible(page, 'audio player');
       await page.locator('app-media-player .viewer-close').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await mediaTile(page, 'Map: getting there & hotels').click();
       await expect(page.locator('app-map-page img.leaflet-tile-loaded').first()).toBeVisible();
       await expect(page.locator('app-map-page .leaflet-popup')).toHaveCount(1);
-      await check(page, 'map');
+      await expectAccessible(page, 'map');
       await back(page);
 
       await page.locator('#media-btn-order').click();
       await expect(page.locator('app-media-list-page .media-grid.order-mode')).toBeVisible();
-      await check(page, 'media order mode');
+      await expectAccessible(page, 'media order mode');
     });
 
     test('a light poll', async ({ page, request }) => {
@@ -339,7 +304,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await enterEventCode(page, code);
       await expect(page.locator('#theMenu')).toBeAttached({ timeout: 20_000 });
       await expect(lightPoll(page, 1)).toBeVisible({ timeout: 20_000 });
-      await check(page, 'light poll');
+      await expectAccessible(page, 'light poll');
     });
 
     test('the end page', async ({ page, request }) => {
@@ -350,7 +315,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp(page);
       await enterEventCode(page, code);
       await expect(active(page).locator('#end_msg')).toBeVisible();
-      await check(page, 'end page');
+      await expectAccessible(page, 'end page');
     });
   });
 }
