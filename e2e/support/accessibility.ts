@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import { expect } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -12,12 +12,31 @@ declare global {
   }
 }
 
+/**
+ * Findings inside Ionic's own shadow roots that no template of the app can change: the date picker
+ * marks its chosen day with aria-selected on a plain button and names its month toggle otherwise
+ * than it reads. Rule and the shadow host the finding lies in.
+ */
+const FRAMEWORK_FINDINGS: { rule: string; host: string }[] = [
+  { rule: 'aria-allowed-attr', host: 'ion-datetime' },
+  { rule: 'label-content-name-mismatch', host: 'ion-datetime' },
+];
+
+function isFrameworks(violation: Result, node: NodeResult): boolean {
+  // An element in a shadow root is targeted as [host, ..., element].
+  const path = node.target[0];
+  const host = Array.isArray(path) && path.length > 1 ? String(path[0]) : undefined;
+  return FRAMEWORK_FINDINGS.some((known) => known.rule === violation.id && known.host === host);
+}
+
 /** One line per element of a violation, enough to find it. */
 function described(violation: Result): string[] {
-  return violation.nodes.map(
-    (node) =>
-      `${violation.impact} ${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.replace(/\s+/g, ' ')})`,
-  );
+  return violation.nodes
+    .filter((node) => !isFrameworks(violation, node))
+    .map(
+      (node) =>
+        `${violation.impact} ${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.replace(/\s+/g, ' ')})`,
+    );
 }
 
 /** What axe finds on the page as it is shown, at these impacts. */

@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible, settled } from '../support/accessibility';
+import { accessibilityFindings, expectAccessible, settled } from '../support/accessibility';
 import { createEvent } from '../support/admin';
 import { agendaRows, loginToDemo, openAgenda, openBooking, participants } from '../support/agenda-login';
 import { active, enterEventCode, joinDemo, openApp, pressAlertButton, topAlert } from '../support/app';
-import { lightPoll, openMenuEntry } from '../support/interaction';
+import { lightPoll, openMenuEntry, organiser } from '../support/interaction';
 import { mediaTile } from '../support/media';
 import { expect, test } from '../support/page-test';
 
@@ -44,12 +45,12 @@ async function tabOrder(page: Page, presses: number): Promise<string[]> {
 }
 
 /** A copy of the light-poll demo event of the test's own, with poll 1 pushed, so nobody else moves it on. */
-async function liveCopy(request: APIRequestContext): Promise<string> {
+async function liveCopy(request: APIRequestContext): Promise<{ code: string; confId: string }> {
   const { files: _files, ...live } = JSON.parse(readFileSync(new URL('event.json', liveFolder), 'utf8')) as Record<
     string,
     unknown
   >;
-  const suffix = Math.random().toString(36).slice(2, 8);
+  const suffix = randomBytes(4).toString('hex');
   const code = `A11Y-${suffix}`.toUpperCase();
   const confId = `a11y_${suffix}`;
   const response = await request.post('/admin/api/events', { headers: auth(), data: { ...live, code, confId } });
@@ -61,7 +62,7 @@ async function liveCopy(request: APIRequestContext): Promise<string> {
     });
     if (!file.ok()) throw new Error(`adding ${name} failed: ${file.status()}`);
   }
-  return code;
+  return { code, confId };
 }
 
 test.describe('keyboard focus', () => {
@@ -112,6 +113,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('before the login: start, registration, PIN reset, participant picker', async ({ page }) => {
       await openApp(page);
       await expectAccessible(page, 'start page without an event');
+      // Pinch zoom stays allowed (axe rates a page that forbids it lower than serious).
+      const findings = await accessibilityFindings(page, ['minor', 'moderate', 'serious', 'critical']);
+      expect(findings.filter((finding) => finding.includes('meta-viewport'))).toEqual([]);
       await joinDemo(page);
       await expectAccessible(page, 'start page of the event');
 
@@ -156,6 +160,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await active(page).locator('#start-btn-settings').click();
       await expect(active(page).locator('#btn-swtch-lng')).toBeVisible();
       await expectAccessible(page, 'own profile');
+      await active(page).locator('#btn-swtch-lng').click();
+      await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
+      await expectAccessible(page, 'language choice');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       await back(page);
 
       await openAgenda(page);
@@ -215,6 +224,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('app-eva-list-page .eva-list ion-item').first().click();
       await expect(active(page).locator('.eva-list')).toBeVisible();
       await expectAccessible(page, 'evaluation');
+      await active(page).locator('#timeroll_q9').click();
+      await expect(page.locator('ion-modal.eva-picker ion-datetime')).toBeVisible();
+      await expectAccessible(page, 'date picker');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.eva-picker ion-datetime')).toHaveCount(0);
       await back(page);
 
       await openMenuEntry(page, 'TWEETWALL');
@@ -298,13 +312,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'media order mode');
     });
 
-    test('a light poll', async ({ page, request }) => {
-      const code = await liveCopy(request);
+    test('a light poll and the list of light polls', async ({ page, request }) => {
+      const { code, confId } = await liveCopy(request);
       await openApp(page);
       await enterEventCode(page, code);
       await expect(page.locator('#theMenu')).toBeAttached({ timeout: 20_000 });
       await expect(lightPoll(page, 1)).toBeVisible({ timeout: 20_000 });
       await expectAccessible(page, 'light poll');
+      // The moderator ends the push: the page closes itself, back to the list.
+      await organiser(request, confId).patchPoll(1, { push: 'NO' });
+      await expect(page.locator('app-poll-light-list-page .poll-list ion-item').first()).toBeVisible({
+        timeout: 20_000,
+      });
+      await expectAccessible(page, 'light poll list');
     });
 
     test('the end page', async ({ page, request }) => {
