@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { activePage, loginTo } from '../support/agenda-login';
 import { pressAlertButton, topAlert } from '../support/app';
 import { expect, test } from '../support/page-test';
@@ -256,6 +257,7 @@ test.describe('evaluations in English', () => {
     await openEvaluations(page);
     await expect(evaluationRow(page, 2).locator('.eva-waiting')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('evaluation-waiting.png') });
+    await expectAccessible(page, 'an evaluation on its way');
     await openEvaluation(page, 2);
     await expect(detail(page).locator('#segment_q5 ion-segment-button[data-value="--"]')).toHaveClass(
       /segment-button-checked/,

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { activePage, loginTo, loginToDemo } from '../support/agenda-login';
 import { screenshot } from '../support/app';
 import { expect, test } from '../support/page-test';
@@ -127,6 +128,7 @@ test.describe('messages', () => {
     await startConversation(page, 'Larsen');
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveClass(/sending/);
+    await expectAccessible(page, 'a thread with a message on its way');
     await page.unroute('**/data/sendmsg.php');
     await resume(page);
     await expect(bubbles(page).first()).not.toHaveClass(/sending/);

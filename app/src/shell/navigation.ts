@@ -46,9 +46,13 @@ export class Navigation {
     await this.requireNav().pop();
   }
 
-  /** Shows a page as a modal and resolves with what it was dismissed with. */
-  async modal<T>(name: PageName, params?: PageParams): Promise<T | undefined> {
-    const modal = await this.modals.create({ component: await this.component(name), componentProps: params });
+  /** Shows a page as a modal, named `label` for screen readers, and resolves with what it was dismissed with. */
+  async modal<T>(name: PageName, params?: PageParams, label?: string): Promise<T | undefined> {
+    const modal = await this.modals.create({
+      component: await this.component(name),
+      componentProps: params,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;

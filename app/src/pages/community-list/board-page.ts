@@ -6,6 +6,7 @@ import type { PendingAction } from '../../data/pending-actions';
 import type { RecordId, User } from '../../data/records';
 import { isRegistered } from '../../shell/page-registry';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { PictureViewer } from '../tweetwall/picture-viewer';
 import { participantIndex, videoWidth } from '../tweetwall/post-content';
 import { LIKE_KIND, type Board } from './board';
@@ -29,6 +30,7 @@ export abstract class BoardPage {
   protected readonly dataService = inject(DataService);
   protected readonly navigation = inject(Navigation);
   private readonly modals = inject(ModalController);
+  private readonly translations = inject(Translations);
 
   protected abstract get board(): Board;
   /** The group of a group page; undefined on the community board. */
@@ -116,7 +118,7 @@ export abstract class BoardPage {
   }
 
   protected showPic(src: string): Promise<void> {
-    return PictureViewer.show(this.modals, src);
+    return PictureViewer.show(this.modals, src, this.translations.instant('SHOW_PICTURE'));
   }
 
   protected withGroup(more: Record<string, unknown>): Record<string, unknown> {

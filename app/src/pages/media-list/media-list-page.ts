@@ -29,7 +29,6 @@ import {
   markedIds,
   mediaFolders,
   mediaOpening,
-  mediaTexts,
   mediaTiles,
   mediaTitle,
   orderRequestBody,
@@ -69,7 +68,6 @@ export class MediaListPage {
   private readonly viewers = inject(MEDIA_VIEWERS);
 
   private lang = this.dataService.getCurrentLang();
-  protected texts = mediaTexts(this.lang);
   protected readonly orderButton = signal(false);
   protected readonly showFolders = signal(false);
   protected readonly folders = signal<MediaFolder[]>([]);
@@ -101,9 +99,8 @@ export class MediaListPage {
     const { dataService } = this;
     const system = dataService.system;
     this.lang = dataService.getCurrentLang();
-    this.texts = mediaTexts(this.lang);
     this.closeLabel = this.translations.instant('DONE') || 'x';
-    const { folders, startFolder } = mediaFolders(system, this.lang);
+    const { folders, startFolder } = mediaFolders(system, this.lang, this.translations.instant('ALL'));
     this.folders.set(folders);
     this.showFolders.set(isYes(system['media_show_folder']));
     this.orderButton.set(isYes(system['media_order']));

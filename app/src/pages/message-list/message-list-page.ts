@@ -18,6 +18,7 @@ import { Subscription, take } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { eventDateFormat, formatDate } from '../../ui/date-format';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -51,6 +52,7 @@ import { buildChats, chatWith, type ChatEntry, type Conversation } from './chats
 export class MessageListPage {
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
+  private readonly translations = inject(Translations);
 
   protected readonly chats = signal<ChatEntry[]>([]);
   protected readonly allowNew = signal(false);
@@ -101,10 +103,11 @@ export class MessageListPage {
   }
 
   protected async newChat(): Promise<void> {
-    const picked = await this.navigation.modal<Participant>('UserListPage', {
-      modal: 1,
-      userId: this.dataService.state.userId,
-    });
+    const picked = await this.navigation.modal<Participant>(
+      'UserListPage',
+      { modal: 1, userId: this.dataService.state.userId },
+      this.translations.instant('PARTICIPANTS'),
+    );
     await this.newChatErg(picked);
   }
 

@@ -16,6 +16,7 @@ import type { PendingAction } from '../../data/pending-actions';
 import type { User } from '../../data/records';
 import { isYes } from '../../data/settings';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { ExternalLinks } from '../../ui/external-links';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -47,6 +48,7 @@ export class TweetwallPage {
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
   private readonly modals = inject(ModalController);
+  private readonly translations = inject(Translations);
 
   protected readonly vWidth = videoWidth(this.dataService.platform.windowWidth());
   protected readonly writeButton = signal(false);
@@ -97,6 +99,6 @@ export class TweetwallPage {
   }
 
   protected showPic(src: string): Promise<void> {
-    return PictureViewer.show(this.modals, src);
+    return PictureViewer.show(this.modals, src, this.translations.instant('SHOW_PICTURE'));
   }
 }

@@ -12,7 +12,7 @@ import {
   NavParams,
 } from '@ionic/angular';
 import type { PlaybackRequest } from './media-viewers';
-import { viewerTexts } from './viewer-texts';
+import { TranslatePipe } from '../../ui/translate-pipe';
 
 /** Screen orientation locking, where the web view offers it (phones, mostly in full screen). */
 interface LockableOrientation {
@@ -41,7 +41,7 @@ interface LockableOrientation {
           <audio class="media" [src]="playback.url" controls autoplay (error)="failed.set(true)"></audio>
         }
         @if (failed()) {
-          <p class="viewer-message">{{ texts.notAvailable }}</p>
+          <p class="viewer-message">{{ 'FILE_NOT_OPENED' | translate }}</p>
         }
       </div>
     </ion-content>
@@ -75,7 +75,7 @@ interface LockableOrientation {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe],
 })
 export class MediaPlayer {
   private readonly modals = inject(ModalController);
@@ -83,7 +83,6 @@ export class MediaPlayer {
   protected readonly playback: PlaybackRequest = this.params.get('request');
   protected readonly playing: 'video' | 'audio' = this.params.get('kind') === 'video' ? 'video' : 'audio';
   private readonly document = inject(DOCUMENT);
-  protected readonly texts = viewerTexts(this.document.documentElement.lang);
   protected readonly failed = signal(false);
 
   constructor() {

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,7 +20,7 @@ import {
   NavParams,
 } from '@ionic/angular';
 import type { PhotoRequest } from './media-viewers';
-import { viewerTexts } from './viewer-texts';
+import { TranslatePipe } from '../../ui/translate-pipe';
 import {
   FITTED,
   doubleTap,
@@ -59,7 +58,7 @@ import {
         />
       </div>
       @if (failed()) {
-        <p class="viewer-message">{{ texts.notAvailable }}</p>
+        <p class="viewer-message">{{ 'FILE_NOT_OPENED' | translate }}</p>
       }
     </ion-content>
   `,
@@ -89,12 +88,11 @@ import {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
 })
 export class PhotoViewer {
   private readonly modals = inject(ModalController);
   protected readonly photo: PhotoRequest = inject(NavParams).get('request');
-  protected readonly texts = viewerTexts(inject(DOCUMENT).documentElement.lang);
   protected readonly failed = signal(false);
   protected readonly zoom = signal<ZoomState>(FITTED);
   protected readonly transform = computed(() => {
