@@ -36,6 +36,7 @@ stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
 // The app's own check is its build; its service worker is bundled apart, so it is checked here.
 stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.worker.json']);
+stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.spec.json', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'console/tsconfig.spec.json', '--noEmit']);
 stage('unit tests', 'npx', [
   'vitest',

@@ -8,7 +8,7 @@ type NotifyingWindow = Window & { Notification?: typeof Notification };
 
 interface Timer {
   signature: string;
-  handle: ReturnType<typeof setTimeout>;
+  handle: number;
 }
 
 function signatureOf(reminder: LocalReminder): string {
