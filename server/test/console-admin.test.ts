@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { loginDelimiter } from '../src/qr/qr-codes.js';
 import { adminTokenThrottle } from '../src/admin/admin-guard.js';
 import { smallEvent } from './fixtures.js';

@@ -127,7 +127,11 @@ export class LoginThrottle {
         const share = byKey.get(shareKey);
         const used = share && t - Number(share.last_at) < windowMs ? Number(share.failures) : 0;
         // The event counts this address's failure only while the address has its share left.
-        if (used >= perAddress!) counting.splice(counting.findIndex(([key]) => key.startsWith('e:')), 1);
+        if (used >= perAddress!)
+          counting.splice(
+            counting.findIndex(([key]) => key.startsWith('e:')),
+            1,
+          );
         // Never locks: it only tells how much of the event's count this address has used.
         counting.push([shareKey, { allowed: Number.MAX_SAFE_INTEGER, windowMs }]);
       }

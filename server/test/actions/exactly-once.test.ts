@@ -17,9 +17,7 @@ const collections = {
     { ID: 21, active: 'YES', multi_vote: 'YES', multiple_choice: 'NO', answers: [{ ID: 211 }, { ID: 212 }] },
     { ID: 22, active: 'YES', multi_vote: 'NO', voting_open: 'NO', answers: [{ ID: 221 }] },
   ],
-  evaluate: [
-    { ID: 41, active: 'YES', mehrfach: 'YES', entries: [{ ID: 5, kind: 'textfield', entry_number: 1 }] },
-  ],
+  evaluate: [{ ID: 41, active: 'YES', mehrfach: 'YES', entries: [{ ID: 5, kind: 'textfield', entry_number: 1 }] }],
   media: [
     { ID: 50, active: 'YES', order_media: 'YES' },
     { ID: 51, active: 'YES', order_media: 'YES' },
