@@ -12,6 +12,7 @@ interface JobClaim {
   eventId: string;
   participant: number;
   jobId: string;
+  path: string;
   /** The action's transaction has looked for the job (only its first transaction does). */
   taken: boolean;
 }
@@ -43,6 +44,7 @@ export function jobIdOf(body: Record<string, unknown>): string | undefined {
 export async function once(
   services: Services,
   eventId: string,
+  path: string,
   body: Record<string, unknown>,
   run: () => Promise<Outcome>,
 ): Promise<Outcome> {
@@ -51,8 +53,9 @@ export async function once(
   const participant = await services.sessions.participantFor(eventId, body['sid'], body['userid']);
   if (participant === undefined) return run();
   const { db } = services;
-  const key = { eventId, participant, jobId };
-  const earlier = await handledRow(db, key).select('answer').executeTakeFirst();
+  const key = { eventId, participant, jobId, path };
+  const earlier = await handledRow(db, key).select(['answer', 'path']).executeTakeFirst();
+  if (earlier) samePath(earlier.path, path);
   if (earlier?.answer) return JSON.parse(earlier.answer) as Outcome;
 
   const claim: JobClaim = { ...key, taken: false };
@@ -65,6 +68,7 @@ export async function once(
       event_id: eventId,
       participant_id: participant,
       job_id: jobId,
+      path,
       result: null,
       answer,
       handled_at: Date.now(),
@@ -87,8 +91,11 @@ export async function handledOnce<T>(trx: Db, eventId: string, work: () => Promi
   const claim = claims.getStore();
   if (!claim || claim.taken || claim.eventId !== eventId) return work();
   claim.taken = true;
-  const earlier = await handledRow(trx, claim).select('result').executeTakeFirst();
-  if (earlier) return (earlier.result === null ? undefined : JSON.parse(earlier.result)) as T;
+  const earlier = await handledRow(trx, claim).select(['result', 'path']).executeTakeFirst();
+  if (earlier) {
+    samePath(earlier.path, claim.path);
+    return (earlier.result === null ? undefined : JSON.parse(earlier.result)) as T;
+  }
   const result = await work();
   await trx
     .insertInto('handled_jobs')
@@ -96,12 +103,18 @@ export async function handledOnce<T>(trx: Db, eventId: string, work: () => Promi
       event_id: eventId,
       participant_id: claim.participant,
       job_id: claim.jobId,
+      path: claim.path,
       result: result === undefined ? null : JSON.stringify(result),
       answer: null,
       handled_at: Date.now(),
     })
     .execute();
   return result;
+}
+
+/** A job id is one job's: sent with another request it is a fault of the sender, not a resend. */
+function samePath(stored: string, path: string): void {
+  if (stored !== path) throw new BadInput(`"jobid" was sent before with another request (${stored})`);
 }
 
 function handledRow(db: Db, key: { eventId: string; participant: number; jobId: string }) {

@@ -30,7 +30,8 @@ export async function respond(
 ): Promise<FastifyReply> {
   const { request } = reply;
   const body = (request.body ?? {}) as Record<string, unknown>;
-  const outcome = await once(request.server.services, request.event.id, body, async (): Promise<Outcome> => {
+  const path = request.routeOptions.url ?? request.url;
+  const outcome = await once(request.server.services, request.event.id, path, body, async (): Promise<Outcome> => {
     try {
       return { success: true, fields: (await action()) ?? {} };
     } catch (error) {

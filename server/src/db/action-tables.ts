@@ -65,6 +65,8 @@ export interface HandledJobTable {
   event_id: string;
   participant_id: number;
   job_id: string;
+  /** The endpoint it was sent to: the same id sent elsewhere is no resend of it. */
+  path: string;
   result: string | null;
   answer: string | null;
   handled_at: number;

@@ -115,12 +115,19 @@ describeEachDatabase('a job sent again with its job id', (db) => {
     expect(await snapshot(app)).toEqual(after);
   });
 
-  it('keeps job ids apart per participant, and refuses one of the wrong shape', async () => {
+  it('keeps job ids apart per participant, and refuses one sent with another request or of the wrong shape', async () => {
     const { app, act } = await actionApp(db, event);
     const question = { qandaid: 1, msgtxt: b64('Wer?'), anonym: 0, jobid: 'same-id-0001' };
     expect(await act('qanda_new.php', 1, question)).toMatchObject({ success: true });
     expect(await act('qanda_new.php', 2, question)).toMatchObject({ success: true });
     expect(await app.services.db.selectFrom('questions').selectAll().execute()).toHaveLength(2);
+    // The same id with another request is no resend: refused, and nothing is applied.
+    const after = await snapshot(app);
+    expect(await act('tweet_new.php', 1, { msgtxt: b64('Anders'), jobid: 'same-id-0001' })).toMatchObject({
+      status: 400,
+      success: false,
+    });
+    expect(await snapshot(app)).toEqual(after);
     for (const jobid of ['short', 'x'.repeat(101), 'bad id with blanks']) {
       expect(await act('qanda_new.php', 1, { ...question, jobid })).toMatchObject({ status: 400, success: false });
     }

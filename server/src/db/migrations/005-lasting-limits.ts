@@ -7,6 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('event_id', 'text', (c) => c.notNull().references('events.id').onDelete('cascade'))
     .addColumn('participant_id', 'integer', (c) => c.notNull())
     .addColumn('job_id', 'text', (c) => c.notNull())
+    .addColumn('path', 'text', (c) => c.notNull())
     .addColumn('result', 'text')
     .addColumn('answer', 'text')
     .addColumn('handled_at', 'bigint', (c) => c.notNull())
