@@ -13,6 +13,7 @@ export const KINDS = [
   'vote',
   'evaluation',
   'tweet',
+  'picture-tweet',
   'post',
   'comment',
   'group-post',
@@ -36,6 +37,8 @@ export interface Action {
   /** What a setting action sets: the entry liked, the participant's field. */
   target: string;
   job: QueueJob;
+  /** A picture to upload first (its name in "bilder/"); the post waits for the upload. */
+  picture?: string;
 }
 
 const b64 = (text: string) => percentEncode(utf8ToBase64(text));
@@ -87,6 +90,11 @@ export function buildAction(
       );
     case 'tweet':
       return make('', post('data/tweet_new.php', [me, ['msgtxt', b64(mark)]], 'tweet', 'tweetwall'));
+    case 'picture-tweet': {
+      const picture = `${mark}.png`;
+      const fields: FormField[] = [me, ['msgtxt', b64(mark)], ['bild', percentEncode(`bilder/${picture}`)]];
+      return { ...make('', post('data/tweet_new.php', fields, 'tweet', 'tweetwall')), picture };
+    }
     case 'post':
       return make(
         '',

@@ -36,6 +36,7 @@ export function harnessEvent(participants: number) {
       push_active: 'NO',
       tweet_allow_posts: 'YES',
       tweet_allow_text: 'YES',
+      tweet_allow_picture: 'YES',
       comm_allow_posts: 'YES',
       comm_allow_comments: 'YES',
       comm_group_allow_posts: 'YES',

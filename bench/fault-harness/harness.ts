@@ -71,7 +71,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Actions travel through the proxy's faults; joining and the sync's first answers do not need to. */
 const ACTION_PATHS =
-  /\/data\/(sendmsg|qanda_new|poll_vote|eva_send|tweet_new|comm_new|comm_group_new|comm_like|comm_groups_like|media_order|user_change|get_data)\.php$/;
+  /\/data\/(file_up|sendmsg|qanda_new|poll_vote|eva_send|tweet_new|comm_new|comm_group_new|comm_like|comm_groups_like|media_order|user_change|get_data)\.php$/;
 
 /** A time limit well below the longest delay, so the app sends again while the first send is still on its way. */
 const REQUEST_TIMEOUT_MS = 800;
@@ -101,7 +101,7 @@ export async function runFaultHarness(options: HarnessOptions): Promise<HarnessR
   try {
     await importEvent(server.services, harnessEvent(options.devices + 2));
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    // Faults are drawn from their own generator: the actions stay the same for a seed however the timing falls.
+    // Faults draw from their own generator, so they do not shift the actions drawn for a seed.
     const faultRandom = seeded(options.seed ^ 0x5eed);
     proxy = new FaultProxy(new URL(address), {
       rates: { 'drop-request': 0.08, 'drop-answer': 0.08, 'error-5xx': 0.08, delay: 0.08 },
@@ -209,6 +209,8 @@ export function faultTable(report: HarnessReport): string {
 /** One device: a store that outlives its app, and the app running on it now. */
 class Device {
   private readonly store = new MemoryStore();
+  /** The device's data directory, which outlives its app as the store does. */
+  private readonly files = new Map<string, string>();
   private app: AppProcess;
   /** The job of the last action per state it sets, by its job's uid. */
   private readonly lastJob = new Map<string, string>();
@@ -217,7 +219,7 @@ class Device {
     readonly participant: number,
     private readonly address: string,
   ) {
-    this.app = new AppProcess(this.store, address);
+    this.app = new AppProcess(this.store, this.files, address);
   }
 
   async join(server: FastifyInstance): Promise<void> {
@@ -233,6 +235,11 @@ class Device {
 
   take(action: Action): void {
     const core = this.app.core;
+    if (action.picture) {
+      // As the tweet page: the picture is stored, its upload queued, the post waiting for it.
+      this.files.set(`bilder/${action.picture}`, `picture of ${action.mark}`);
+      action.job.after = core.sendFile(action.picture);
+    }
     core.pushToQueue(action.job);
     if (STATE_KINDS.has(action.kind)) this.lastJob.set(action.target, action.job.uid!);
     core.bus.publish('data:queuePush');
@@ -251,7 +258,7 @@ class Device {
   /** Ends the app where it is, requests under way and all, and starts it again on the same store. */
   async restart(): Promise<void> {
     this.app.kill();
-    this.app = new AppProcess(this.store, this.address);
+    this.app = new AppProcess(this.store, this.files, this.address);
     await this.app.core.init();
   }
 
@@ -268,7 +275,7 @@ class AppProcess {
   readonly core: DataCore;
   private alive = true;
 
-  constructor(store: KeyValueStore, address: string) {
+  constructor(store: KeyValueStore, files: Map<string, string>, address: string) {
     const never = new Promise<never>(() => undefined);
     const kept: KeyValueStore = {
       get: (key) => (this.alive ? store.get(key) : never),
@@ -285,10 +292,27 @@ class AppProcess {
             )
           : never,
     };
+    const platform = createFakePlatform();
+    // The data directory is the device's; uploads go over the network like the web platform's.
+    for (const [path, content] of files) platform.fakeFiles.files.set(path, content);
+    platform.fakeTransfer.onUpload = (upload) => {
+      if (!this.alive) return never;
+      const form = new FormData();
+      for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
+      form.append('file', new Blob([files.get(upload.path) ?? '']), upload.fileName);
+      return fetch(upload.url, { method: 'POST', body: form, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }).then(
+        async (response) => {
+          if (!this.alive) return never;
+          if (!response.ok) throw new Error(`upload answered ${response.status}`);
+          return { status: response.status, body: await response.text() };
+        },
+        (error: unknown) => (this.alive ? Promise.reject(error) : never),
+      );
+    };
     this.core = new DataCore({
       store: kept,
       http,
-      platform: createFakePlatform(),
+      platform,
       clock: systemClock,
       navigation: new FakeNavigation(),
       translations: new FakeTranslations(),

@@ -7,29 +7,12 @@
  *
  * With --database, each run gets a fresh database on that server (created and dropped again).
  */
-import pg from 'pg';
+import { freshDatabase } from './fresh-database';
 import { faultTable, runFaultHarness } from './harness';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
-
-async function freshDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `fault_harness_${Date.now().toString(36)}`;
-  const run = async (query: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(query);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return { url: target.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
 const base = option('database', '');

@@ -29,7 +29,8 @@ export async function countOnServer(
   for (const a of await db.selectFrom('eva_answers').select('answers').execute()) {
     count(String((JSON.parse(a.answers) as Rec)['q1'] ?? ''));
   }
-  for (const t of await records('tweetwall')) count(text(t['tweet']));
+  const tweets = await records('tweetwall');
+  for (const t of tweets) count(text(t['tweet']));
   const entries = { community: await records('community'), community_entries: await records('community_entries') };
   for (const entry of [...entries.community, ...entries.community_entries]) {
     count(text(entry['text']));
@@ -63,6 +64,9 @@ export async function countOnServer(
       action.kind === 'profile'
     ) {
       lastState.set(`${action.participant}:${action.target}`, action);
+    } else if (action.picture && !(await hasPicture(services, confId, tweets, action))) {
+      // A picture tweet without its picture, or whose picture the server does not have, is lost.
+      tally.lost += 1;
     } else {
       const n = found.get(action.mark) ?? 0;
       if (n === 0) tally.lost += 1;
@@ -81,6 +85,12 @@ export async function countOnServer(
     if (!(await holdsState(services, confId, action, entries))) kinds[action.kind].lost += 1;
   }
   return kinds;
+}
+
+async function hasPicture(services: Services, confId: string, tweets: Rec[], action: Action): Promise<boolean> {
+  const name = `bilder/${action.picture}`;
+  const tweet = tweets.find((t) => text(t['tweet']) === action.mark);
+  return tweet?.['bild'] === name && (await services.files.existing(confId, name)) !== undefined;
 }
 
 async function holdsState(
