@@ -75,6 +75,13 @@ describeEachDatabase('limits and sessions that outlast a server process', (db) =
       .execute();
     expect(await ask(app, used)).toMatchObject({ success: true });
     expect(await ask(app, idle)).toEqual({ success: false, error: 'not logged in' });
+    // The device that still holds it learns from its next sync that it is logged out.
+    const sync = (sid: string) => post(app, '/sommer24/data/get_data.php', { userid: 1, sid }).then(json);
+    expect(await sync(idle)).toMatchObject({ success: true, session: 'ended' });
+    expect(await sync(used)).not.toHaveProperty('session');
+    expect(await post(app, '/sommer24/data/get_data.php', { userid: -1, sid: '' }).then(json)).not.toHaveProperty(
+      'session',
+    );
     const rows = await database.selectFrom('sessions').select('last_seen').execute();
     expect(rows).toHaveLength(1);
     expect(Number(rows[0]!.last_seen)).toBeGreaterThan(ago(1));
