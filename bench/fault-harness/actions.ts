@@ -55,10 +55,11 @@ export function buildAction(
   mark: string,
   pick: (n: number) => number,
   liked: (target: string) => boolean,
+  entries = ENTRY_IDS.length,
 ): Action {
   const me: FormField = ['userid', participant];
   const other = ((participant + pick(participants - 1)) % participants) + 1;
-  const entry = ENTRY_IDS[pick(ENTRY_IDS.length)]!;
+  const entry = pick(entries) + 1;
   const make = (target: string, job: QueueJob): Action => ({ kind, participant, mark, target, job });
   switch (kind) {
     case 'message':

@@ -4,10 +4,13 @@ export const HARNESS_CODE = 'FAULTS';
 
 export const POLL_ANSWERS = [11, 12, 13];
 export const ENTRY_IDS = [1, 2, 3];
+
+/** Entry ids 1 to n, of both boards. */
+export const entryIds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 export const GROUP_ID = 1;
 export const MEDIA_IDS = [1, 2, 3, 4];
 
-export function harnessEvent(participants: number) {
+export function harnessEvent(participants: number, entries = ENTRY_IDS.length) {
   const users = Array.from({ length: participants }, (_, i) => ({
     ID: i + 1,
     vorname: `Person${i + 1}`,
@@ -65,9 +68,9 @@ export function harnessEvent(participants: number) {
           entries: [{ ID: 1, kind: 'textfield', entry_number: 1, mandatory: 'NO' }],
         },
       ],
-      community: ENTRY_IDS.map((id) => entry(id)),
+      community: entryIds(entries).map((id) => entry(id)),
       community_groups: [{ ID: GROUP_ID, active: 'YES', name_deu: 'Gruppe', name_eng: 'Group' }],
-      community_entries: ENTRY_IDS.map((id) => entry(id, GROUP_ID)),
+      community_entries: entryIds(entries).map((id) => entry(id, GROUP_ID)),
       media: MEDIA_IDS.map((ID) => ({
         ID,
         active: 'YES',

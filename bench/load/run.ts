@@ -1,13 +1,16 @@
 /**
  * Load: 2,000 participants syncing every 30 s while 200 actions a second arrive, against real
  * server processes (one on SQLite; two on one PostgreSQL database, the participants spread over
- * both). Prints error rate and p50/p99 latency of syncs and actions, and whether every action is
- * held afterwards (each exactly once).
+ * both). Prints error rate and p50/p99 latency of syncs and actions (each attempt), and whether every
+ * action is held afterwards, each exactly once: a failed action is sent again with its job id, as the
+ * app's queue does.
  *
  *   npm run bench:load -- [--participants 2000] [--rate 200] [--seconds 60] [--database postgres://...]
+ *                         [--skip-sqlite] [--no-jobid]
  *
  * Without --database only SQLite runs; with it, SQLite and then PostgreSQL (a fresh database on that
- * server, dropped again). Not part of CI.
+ * server, dropped again). --no-jobid sends the actions without job ids, to see what exactly-once costs.
+ * Not part of CI.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -35,6 +38,12 @@ const PARTICIPANTS = Number(option('participants', '2000'));
 const RATE = Number(option('rate', '200'));
 const SECONDS = Number(option('seconds', '60'));
 const SYNC_EVERY_MS = 30_000;
+// Entries of each board that comments go to: a busy event's wall, not three entries taking thousands.
+const ENTRIES = Number(option('entries', '300'));
+const JOB_IDS = !process.argv.includes('--no-jobid');
+// The app's queue tries again after the next sync; sooner here, so the run ends in time.
+const RETRY_MS = 2000;
+const RETRIES = 20;
 const repoRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 const { requestAuthName, requestAuthValue } = loadConfig({});
 const pair = `${requestAuthName}=${requestAuthValue}`;
@@ -55,9 +64,18 @@ interface Timing {
   ms: number[];
   errors: number;
   refused: number;
+  /** Actions sent again after a failed attempt. */
+  retried: number;
+  /** What the errors were, by status or failure. */
+  reasons: Map<string, number>;
 }
 
-const timing = (): Timing => ({ ms: [], errors: 0, refused: 0 });
+const timing = (): Timing => ({ ms: [], errors: 0, refused: 0, retried: 0, reasons: new Map() });
+
+function failed(into: Timing, reason: string): void {
+  into.errors += 1;
+  into.reasons.set(reason, (into.reasons.get(reason) ?? 0) + 1);
+}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return 0;
@@ -104,13 +122,25 @@ async function post(
     });
     const answer = (await response.json()) as Record<string, unknown>;
     into.ms.push(performance.now() - start);
-    if (!response.ok) into.errors += 1;
+    if (!response.ok) failed(into, `${response.status} ${String(answer['error'])}`);
     else if (answer['success'] !== true) into.refused += 1;
     return answer;
-  } catch {
+  } catch (error) {
     into.ms.push(performance.now() - start);
-    into.errors += 1;
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    failed(into, cause ?? (error as Error).message);
     return undefined;
+  }
+}
+
+/** An action as the app's queue sends it: again, with the same job id, until it gets a 2xx answer. */
+async function send(address: string, path: string, body: string, into: Timing): Promise<void> {
+  for (let attempt = 1; attempt <= RETRIES; attempt++) {
+    const errors = into.errors;
+    await post(address, path, body, into);
+    if (into.errors === errors) return;
+    into.retried += 1;
+    await new Promise((r) => setTimeout(r, RETRY_MS));
   }
 }
 
@@ -131,7 +161,7 @@ async function run(database: 'SQLite' | 'PostgreSQL', databaseUrl: string, proce
   const services = await openServices(config);
   const children: ChildProcess[] = [];
   try {
-    await importEvent(services, harnessEvent(PARTICIPANTS));
+    await importEvent(services, harnessEvent(PARTICIPANTS, ENTRIES));
     const tokens: string[] = [];
     for (let id = 1; id <= PARTICIPANTS; id++) tokens.push(await services.sessions.open(HARNESS_CONF_ID, id));
     const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO_DIR: join(dataDir, 'none') };
@@ -168,7 +198,14 @@ async function run(database: 'SQLite' | 'PostgreSQL', databaseUrl: string, proce
     const start = Object.fromEntries(
       collectionNames.map((n) => [n, (first?.[n] as { version?: number })?.version ?? 0]),
     );
-    for (let id = 1; id <= PARTICIPANTS; id++) versions.set(id, { ...start });
+    // A device that has synced since its login holds what is served per viewer at its session's floor at least.
+    const floors = await services.db.selectFrom('sessions').select(['participant_id', 'view_floor']).execute();
+    for (const { participant_id: id, view_floor: floor } of floors) {
+      const held = { ...start };
+      for (const name of ['users', 'community', 'community_entries'])
+        held[name] = Math.max(held[name] ?? 0, Number(floor));
+      versions.set(Number(id), held);
+    }
 
     const began = performance.now();
     const end = began + SECONDS * 1000;
@@ -198,10 +235,19 @@ async function run(database: 'SQLite' | 'PostgreSQL', databaseUrl: string, proce
       const wait = due - performance.now();
       if (wait > 1) await new Promise((r) => setTimeout(r, wait));
       const participant = pick(PARTICIPANTS) + 1;
-      const action = buildAction(MIX[pick(MIX.length)]!, participant, PARTICIPANTS, `load-${i}`, pick, () => false);
+      const action = buildAction(
+        MIX[pick(MIX.length)]!,
+        participant,
+        PARTICIPANTS,
+        `load-${i}`,
+        pick,
+        () => false,
+        ENTRIES,
+      );
       taken.push(action);
-      const body = `${action.job.data}&jobid=load-job-${i}&sid=${tokens[participant - 1]}&${pair}`;
-      track(post(addressOf(participant), action.job.url.replace('data/', ''), body, actions));
+      const jobId = JOB_IDS ? `&jobid=load-job-${i}` : '';
+      const body = `${action.job.data}${jobId}&sid=${tokens[participant - 1]}&${pair}`;
+      track(send(addressOf(participant), action.job.url.replace('data/', ''), body, actions));
     }
     for (const timer of timers) clearTimeout(timer);
     await Promise.all(inFlight);
@@ -218,7 +264,6 @@ async function run(database: 'SQLite' | 'PostgreSQL', databaseUrl: string, proce
 }
 
 function table(results: Result[]): string {
-  const rate = (t: Timing) => `${((100 * t.errors) / Math.max(1, t.ms.length)).toFixed(2)} %`;
   const rows = [
     [
       'database',
@@ -229,30 +274,34 @@ function table(results: Result[]): string {
       'actions',
       'action p50',
       'action p99',
-      'errors',
-      'refused',
+      'error rate',
+      'sent again',
       'held once',
     ],
-    ...results.map((r) => [
-      r.database,
-      String(r.processes),
-      String(r.syncs.ms.length),
-      `${percentile(r.syncs.ms, 50).toFixed(1)} ms`,
-      `${percentile(r.syncs.ms, 99).toFixed(1)} ms`,
-      String(r.actions.ms.length),
-      `${percentile(r.actions.ms, 50).toFixed(1)} ms`,
-      `${percentile(r.actions.ms, 99).toFixed(1)} ms`,
-      `${rate({ ...r.syncs, errors: r.syncs.errors + r.actions.errors, ms: [...r.syncs.ms, ...r.actions.ms] })}`,
-      String(r.syncs.refused + r.actions.refused),
-      `${r.taken - r.lost}/${r.taken}${r.doubled ? ` (${r.doubled} doubled)` : ''}`,
-    ]),
+    ...results.map((r) => {
+      const requests = r.syncs.ms.length + r.actions.ms.length;
+      const errors = r.syncs.errors + r.actions.errors;
+      return [
+        r.database,
+        String(r.processes),
+        String(r.syncs.ms.length),
+        `${percentile(r.syncs.ms, 50).toFixed(1)} ms`,
+        `${percentile(r.syncs.ms, 99).toFixed(1)} ms`,
+        String(r.taken),
+        `${percentile(r.actions.ms, 50).toFixed(1)} ms`,
+        `${percentile(r.actions.ms, 99).toFixed(1)} ms`,
+        `${((100 * errors) / Math.max(1, requests)).toFixed(2)} %`,
+        String(r.actions.retried),
+        `${r.taken - r.lost}/${r.taken}${r.doubled ? `, ${r.doubled} doubled` : ''}`,
+      ];
+    }),
   ];
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
   const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   return [line(rows[0]!), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n');
 }
 
-const results: Result[] = [await run('SQLite', '', 1)];
+const results: Result[] = process.argv.includes('--skip-sqlite') ? [] : [await run('SQLite', '', 1)];
 const pgBase = option('database', '');
 if (pgBase) {
   const fresh = await freshDatabase(pgBase);
@@ -262,6 +311,12 @@ if (pgBase) {
     await fresh.drop();
   }
 }
-console.log(`\n${PARTICIPANTS} participants syncing every 30 s, ${RATE} actions/s for ${SECONDS} s\n`);
+console.log(
+  `\n${PARTICIPANTS} participants syncing every 30 s, ${RATE} actions/s for ${SECONDS} s${JOB_IDS ? '' : ', no job ids'}\n`,
+);
 console.log(table(results));
+for (const r of results) {
+  const reasons = [...r.syncs.reasons, ...r.actions.reasons].map(([why, n]) => `${n} × ${why}`);
+  if (reasons.length > 0) console.log(`${r.database} errors: ${reasons.join('; ')}`);
+}
 if (results.some((r) => r.lost > 0 || r.doubled > 0)) process.exitCode = 1;

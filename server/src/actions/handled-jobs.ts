@@ -19,9 +19,9 @@ interface JobClaim {
 
 const claims = new AsyncLocalStorage<JobClaim>();
 const jobIdShape = /^[A-Za-z0-9_-]{8,100}$/;
-/** Every this many handled jobs a server process forgets those past keeping. */
+/** Every this many handled jobs a server forgets those past keeping. */
 const forgetEvery = 500;
-let handledSinceForget = 0;
+const handledSinceForget = new WeakMap<Db, number>();
 
 /** The id a queued job sends with its request (`jobid`), or undefined when it sends none. */
 export function jobIdOf(body: Record<string, unknown>): string | undefined {
@@ -75,10 +75,9 @@ export async function once(
     })
     .onConflict((oc) => oc.columns(['event_id', 'participant_id', 'job_id']).doUpdateSet({ answer }))
     .execute();
-  if (++handledSinceForget >= forgetEvery) {
-    handledSinceForget = 0;
-    await forgetOld(services);
-  }
+  const handled = (handledSinceForget.get(db) ?? 0) + 1;
+  handledSinceForget.set(db, handled % forgetEvery);
+  if (handled >= forgetEvery) await forgetOld(services);
   return outcome;
 }
 
