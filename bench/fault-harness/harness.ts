@@ -317,7 +317,12 @@ class AppProcess {
       navigation: new FakeNavigation(),
       translations: new FakeTranslations(),
       styles: new FakeStyles(),
-      config: { ...appConfig, defaultServerAddress: address, requestTimeoutMs: REQUEST_TIMEOUT_MS },
+      config: {
+        ...appConfig,
+        defaultServerAddress: address,
+        requestTimeoutMs: REQUEST_TIMEOUT_MS,
+        transferTimeoutMs: REQUEST_TIMEOUT_MS,
+      },
       logger: new MemoryLogger(),
     });
   }
