@@ -16,7 +16,7 @@ import type { Config } from './config.js';
 import { InvalidEventFile } from './events/event-file.js';
 import { InvalidRecord } from './events/record-changes.js';
 import { UnsafePath } from './files/event-files.js';
-import { requireEvent, requirePair } from './protocol/event-scope.js';
+import { refuseNul, requireEvent, requirePair } from './protocol/event-scope.js';
 import { fileRoutes, publicFileRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { joinRoutes } from './routes/join.js';
@@ -81,6 +81,7 @@ export async function buildApp(
   await app.register(joinRoutes);
   await app.register(
     async (scope) => {
+      scope.addHook('preValidation', refuseNul);
       scope.addHook('preValidation', requirePair);
       scope.addHook('preValidation', requireEvent);
       await scope.register(loginRoutes);

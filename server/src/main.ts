@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
+import { backupData, BackupError, restoreData } from './db/backup.js';
 import { importDemoEvents } from './events/demo-events.js';
 import { importEventFile } from './events/event-file-import.js';
 import { issueLoginQr, writeQr } from './qr/qr-codes.js';
@@ -12,6 +13,8 @@ const usage = `Usage: npm run server -- <command>
 Commands:
   serve                              start the event server (settings from the environment, see docs/operating.md)
   import FILE                        import an event file into the database
+  backup FILE                        copy the embedded database (also while the server runs) and the event files into FILE
+  restore FILE [--replace]           put a backup in place, with the server stopped (--replace: over an existing database)
   qr event CODE [OUT_DIR]            write the event QR code (PNG and SVG)
   qr login CONFID PARTICIPANT [OUT_DIR]
                                      set a new random PIN and write the participant's login QR code`;
@@ -84,6 +87,30 @@ async function qrCommand(args: string[]): Promise<void> {
   throw new UsageError('qr needs "event CODE" or "login CONFID PARTICIPANT"');
 }
 
+async function backupCommand(file: string | undefined): Promise<void> {
+  if (!file) throw new UsageError('backup needs the path of the file to write');
+  const config = prepared();
+  if (config.databaseUrl) {
+    throw new BackupError('with DATABASE_URL, back up with pg_dump and copy DATA_DIR/events (docs/operating.md)');
+  }
+  const { files, bytes } = await backupData(config.dataDir, file);
+  console.log(`Wrote ${file}: the database and ${files} event files (${bytes} bytes)`);
+}
+
+async function restoreCommand(args: string[]): Promise<void> {
+  const replace = args.includes('--replace');
+  const [file, ...others] = args.filter((a) => a !== '--replace');
+  if (!file || others.length > 0) throw new UsageError('restore needs the path of a backup file');
+  const config = prepared();
+  if (config.databaseUrl) {
+    throw new BackupError(
+      'with DATABASE_URL, restore with pg_restore and put back DATA_DIR/events (docs/operating.md)',
+    );
+  }
+  const { files } = await restoreData(config.dataDir, file, { replace });
+  console.log(`Restored ${file} into ${config.dataDir}: the database and ${files} event files`);
+}
+
 class UsageError extends Error {}
 
 const [command = 'serve', ...rest] = process.argv.slice(2);
@@ -97,6 +124,12 @@ try {
       break;
     case 'qr':
       await qrCommand(rest);
+      break;
+    case 'backup':
+      await backupCommand(rest[0]);
+      break;
+    case 'restore':
+      await restoreCommand(rest);
       break;
     default:
       throw new UsageError(`Unknown command "${command}".`);

@@ -31,12 +31,14 @@ export async function openServices(config: Config): Promise<Services> {
     config,
     db,
     store: new EventStore(db, changes),
-    sessions: new Sessions(db, changes),
-    throttle: new LoginThrottle(),
-    deviceThrottle: new LoginThrottle(Date.now, {
-      participant: { allowed: 1, windowMs: 1 },
-      address: { allowed: 200, windowMs: 15 * 60_000 },
-      event: { allowed: 1_000_000, windowMs: 15 * 60_000 },
+    sessions: new Sessions(db, changes, { idleMs: config.sessionIdleMinutes * 60_000 }),
+    throttle: new LoginThrottle(db, 'login'),
+    deviceThrottle: new LoginThrottle(db, 'device', {
+      limits: {
+        participant: { allowed: 1, windowMs: 1 },
+        address: { allowed: 200, windowMs: 15 * 60_000 },
+        event: { allowed: 1_000_000, windowMs: 15 * 60_000 },
+      },
     }),
     files: new EventFiles(config.dataDir),
     eventFacts,

@@ -118,6 +118,7 @@ export class DataCore {
       syncFiles: () => void this.syncFiles(),
       hasWaitingEssentialJobs: () => this.queue.hasWaitingEssentialJobs(),
       applied: (request) => this.pending.syncApplied(request),
+      sessionEnded: () => this.session.sessionEnded(),
     });
     this.session = new Session({
       model,

@@ -194,6 +194,11 @@ export interface QueueJob {
   /** "filedown": the file is essential for loading the event. */
   loadVA?: boolean;
   id?: number;
+  /**
+   * "post": a random id sent as `jobid` with every attempt and kept across a restart, so the server
+   * applies the job once even when an answer was lost (`id` starts at 1 again after a new install).
+   */
+  uid?: string;
   inProgress?: boolean;
   /** The event the job was queued for; leaving that event drops the job. */
   event?: string;

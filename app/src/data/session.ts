@@ -134,6 +134,11 @@ export class Session {
     });
   }
 
+  /** The server ended the session (unused too long, or ended by the organiser): log out here too. */
+  sessionEnded(): void {
+    if (this.deps.model.state.userId > -1 && !this.loggingOut) void this.logoutUser();
+  }
+
   /** On "data:users" while logged in: the own record anew, and the server's forced logout. */
   refreshOwnRecord(): Promise<void> {
     if (this.deps.model.state.userId <= -1) return Promise.resolve();

@@ -57,6 +57,21 @@ export interface EvaAnswerTable {
   created_at: number;
 }
 
+/**
+ * A queued job the server has handled, by the id the app sent with it: `result` is the action's
+ * stored outcome (written with the action), `answer` what the request answered.
+ */
+export interface HandledJobTable {
+  event_id: string;
+  participant_id: number;
+  job_id: string;
+  /** The endpoint it was sent to: the same id sent elsewhere is no resend of it. */
+  path: string;
+  result: string | null;
+  answer: string | null;
+  handled_at: number;
+}
+
 export interface ActionTables {
   pin_resets: PinResetTable;
   uploads: UploadTable;
@@ -64,4 +79,5 @@ export interface ActionTables {
   questions: QuestionTable;
   poll_texts: PollTextTable;
   eva_answers: EvaAnswerTable;
+  handled_jobs: HandledJobTable;
 }

@@ -58,6 +58,16 @@ export class EventStore {
     return row;
   }
 
+  /**
+   * Removes the event with everything kept for it (records, accounts, sessions, handled jobs: the
+   * rows go with the event's). True when there was such an event.
+   */
+  async remove(confId: string): Promise<boolean> {
+    const removed = await this.db.deleteFrom('events').where('id', '=', confId).executeTakeFirst();
+    this.rows.delete(confId);
+    return Number(removed.numDeletedRows) > 0;
+  }
+
   async count(): Promise<number> {
     const row = await this.db
       .selectFrom('events')

@@ -23,7 +23,10 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       const { versions, privacy } = await services.eventFacts.get(services.db, eventId, request.event.seq);
       const viewer = { participantId: session?.participantId ?? -1, ...privacy };
       const blocks = await assembleSync(services.db, eventId, viewer, held, versions, session?.viewFloor ?? 0);
-      return answer(reply, blocks);
+      // A device that still sends a session the server has ended (idle, logged out, removed) is told
+      // so, and logs out, rather than taking actions that are all refused.
+      const ended = !session && Number(body['userid']) > 0 && (body['sid'] ?? '') !== '';
+      return answer(reply, ended ? { ...blocks, session: 'ended' } : blocks);
     },
   );
 }
