@@ -46,7 +46,7 @@ describe('the envelope of queued requests', () => {
       before.core.computeQueue();
       await settle();
     }
-    const sent = (core: typeof before) =>
+    const sent = (core: Pick<typeof before, 'network'>) =>
       core.network.to('sendmsg.php').map((r) => new URLSearchParams(r.body).get('jobid'));
     const [a, b] = sent(before);
     expect(a).toMatch(/^[0-9a-f]{32}$/);
