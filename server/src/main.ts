@@ -5,7 +5,7 @@ import { loadConfig, type Config } from './config.js';
 import { importDemoEvents } from './events/demo-events.js';
 import { importEventFile } from './events/event-file-import.js';
 import { issueLoginQr, writeQr } from './qr/qr-codes.js';
-import { openServices } from './services.js';
+import { closeServices, openServices } from './services.js';
 
 const usage = `Usage: npm run server -- <command>
 
@@ -59,7 +59,7 @@ async function importCommand(file: string | undefined): Promise<void> {
     const { confId, code } = await importEventFile(services, file);
     console.log(`Imported event ${code} as ${confId}`);
   } finally {
-    await services.db.destroy();
+    await closeServices(services);
   }
 }
 
@@ -77,7 +77,7 @@ async function qrCommand(args: string[]): Promise<void> {
       const written = await writeQr(text, third ?? '.', `login-${first}-${second}`);
       console.log(`Set a new PIN for participant ${second}; wrote ${written.join(' and ')}`);
     } finally {
-      await services.db.destroy();
+      await closeServices(services);
     }
     return;
   }
