@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** A comment line this often keeps proxies and the app from taking a quiet stream for a dead one. */
 export const HEARTBEAT_MS = 25_000;
@@ -19,7 +19,7 @@ export class EventStream {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly ends: (() => void)[] = [];
 
-  constructor(request: FastifyRequest, reply: FastifyReply, heartbeatMs = HEARTBEAT_MS) {
+  constructor(reply: FastifyReply, heartbeatMs = HEARTBEAT_MS) {
     const res = (this.res = reply.raw);
     // The headers hooks have set (the open CORS header) stay; a hijacked reply would drop them.
     const headers = { ...reply.getHeaders() } as Record<string, string | string[] | number>;
@@ -35,8 +35,8 @@ export class EventStream {
       this.blocked = false;
       if (this.owed) this.changed();
     });
+    // The response's own close: the request's fires once its body has been read.
     const closed = () => this.close(false);
-    request.raw.on('close', closed);
     res.on('close', closed);
     res.on('error', closed);
     this.heartbeat = setInterval(() => this.write(HEARTBEAT), heartbeatMs);

@@ -25,7 +25,7 @@ function open(
   if (announcer.connections >= config.liveStreamsMax) {
     return refuse(reply, 'too many open change streams; the app syncs on its interval meanwhile', {}, 503);
   }
-  const stream = new EventStream(request, reply);
+  const stream = new EventStream(reply);
   streams.add(stream);
   const stop = announcer.listen(request.event.id, { participantId, organiser, changed: () => stream.changed() });
   stream.onEnd(() => {
