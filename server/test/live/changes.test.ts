@@ -79,10 +79,14 @@ describeEachDatabase('change streams', (db) => {
     expect(stream.messages).toEqual(['ready', 'changed']);
   });
 
-  it('end when the server closes', async () => {
+  it('end when the device goes, and when the server closes', async () => {
     const { app, base } = await running();
+    const gone = await participantStream(base, 'sommer24');
     const stream = await participantStream(base, 'sommer24');
-    await stream.until(1);
+    await Promise.all([gone.until(1), stream.until(1)]);
+    expect(app.services.announcer.connections).toBe(2);
+    gone.close();
+    await expect.poll(() => app.services.announcer.connections).toBe(1);
     await app.close();
     expect(app.services.announcer.connections).toBe(0);
   });
