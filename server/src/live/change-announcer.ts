@@ -15,7 +15,8 @@ export interface ChangeListener {
 
 /** Carries announcements to the other server processes on the same database, and theirs to us. */
 export interface AnnouncementBridge {
-  start(deliver: (eventId: string, audience: Audience) => void, missed: () => void): void;
+  /** Starts listening; resolves once it listens, or has failed once and goes on trying. */
+  start(deliver: (eventId: string, audience: Audience) => void, missed: () => void): Promise<void>;
   publish(eventId: string, audience: Audience): void;
   close(): Promise<void>;
 }
@@ -58,7 +59,7 @@ export class ChangeAnnouncer {
   private readonly noted = new Map<string, Noted[]>();
   private readonly outgoing = new Map<string, Outgoing>();
   private checking?: ReturnType<typeof setTimeout>;
-  private bridgeStarted = false;
+  private starting?: Promise<void>;
   private closed = false;
   private readonly gapMs: number;
   private readonly commitPollMs: number;
@@ -87,17 +88,23 @@ export class ChangeAnnouncer {
     return n;
   }
 
+  /**
+   * Starts hearing the other processes' changes, before the first stream opens (a change between
+   * a stream's start and the bridge's would be missed). Only a serving process needs it.
+   */
+  start(): Promise<void> {
+    if (!this.bridge) return Promise.resolve();
+    this.starting ??= this.bridge.start(
+      (id, audience) => this.schedule(id, audience, false),
+      () => {
+        for (const id of this.listeners.keys()) this.schedule(id, 'everyone', false);
+      },
+    );
+    return this.starting;
+  }
+
   /** Adds a stream; the returned function removes it. */
   listen(eventId: string, listener: ChangeListener): () => void {
-    if (!this.bridgeStarted && this.bridge) {
-      this.bridgeStarted = true;
-      this.bridge.start(
-        (id, audience) => this.schedule(id, audience, false),
-        () => {
-          for (const id of this.listeners.keys()) this.schedule(id, 'everyone', false);
-        },
-      );
-    }
     let set = this.listeners.get(eventId);
     if (!set) this.listeners.set(eventId, (set = new Set()));
     set.add(listener);

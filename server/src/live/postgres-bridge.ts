@@ -54,8 +54,8 @@ export class PostgresBridge implements AnnouncementBridge {
     private readonly url: string,
   ) {}
 
-  start(deliver: (eventId: string, audience: Audience) => void, missed: () => void): void {
-    void this.connect(deliver, missed, false);
+  start(deliver: (eventId: string, audience: Audience) => void, missed: () => void): Promise<void> {
+    return this.connect(deliver, missed, false);
   }
 
   publish(eventId: string, audience: Audience): void {

@@ -43,6 +43,7 @@ function open(
  */
 export async function changeRoutes(app: FastifyInstance): Promise<void> {
   const streams = streamsOf(app);
+  app.addHook('onReady', () => app.services.announcer.start());
   app.post(
     '/changes.php',
     { schema: { body: formSchema({ userid: participantIdField, sid: text(200) }) } },

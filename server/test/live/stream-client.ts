@@ -1,3 +1,4 @@
+import { request, type IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { form } from '../helper.js';
@@ -18,10 +19,17 @@ export async function listening(app: FastifyInstance): Promise<string> {
   return address;
 }
 
-/** Opens a stream over a real socket; closed when the test ends. */
-export async function openStream(url: string, init: RequestInit): Promise<StreamReader> {
-  const controller = new AbortController();
-  const response = await fetch(url, { ...init, signal: controller.signal });
+/** Opens a stream over a socket of its own (as a device has); closed when the test ends. */
+export async function openStream(
+  url: string,
+  init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
+): Promise<StreamReader> {
+  const response = await new Promise<IncomingMessage>((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, resolve);
+    req.on('error', reject);
+    req.end(init.body);
+  });
+  response.on('error', () => undefined);
   const messages: string[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
   const wake = () => {
@@ -30,41 +38,32 @@ export async function openStream(url: string, init: RequestInit): Promise<Stream
       else waiters.push(w);
     }
   };
-  const reader = response.body!.getReader();
-  const decoder = new TextDecoder();
   let buffer = '';
-  void (async () => {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = block
-            .split('\n')
-            .filter((line) => line.startsWith('data:'))
-            .map((line) => line.slice(5).trim());
-          if (data.length > 0) messages.push(data.join('\n'));
-        }
-        wake();
-      }
-    } catch {
-      // Aborted by the test.
+  response.setEncoding('utf8');
+  response.on('data', (text: string) => {
+    buffer += text;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = block
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).trim());
+      if (data.length > 0) messages.push(data.join('\n'));
     }
-  })();
+    wake();
+  });
   const stream: StreamReader = {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
+    status: response.statusCode ?? 0,
+    contentType: (response.headers['content-type'] as string | undefined) ?? null,
     messages,
     until: (count) =>
       new Promise<void>((resolve) => {
         waiters.push({ count, resolve });
         wake();
       }),
-    close: () => controller.abort(),
+    close: () => response.destroy(),
   };
   onTestFinished(() => stream.close());
   return stream;
