@@ -6,6 +6,7 @@ import * as initial from './migrations/001-initial.js';
 import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
 import * as participantActions from './migrations/003-participant-actions.js';
 import * as sessionViewFloor from './migrations/004-session-view-floor.js';
+import * as questionVotes from './migrations/005-question-votes.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '002-sync-version-indexes': syncVersionIndexes,
   '003-participant-actions': participantActions,
   '004-session-view-floor': sessionViewFloor,
+  '005-question-votes': questionVotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
