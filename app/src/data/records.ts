@@ -1,6 +1,6 @@
 /** Record types of the store, with values as the server sends them. */
 
-/** The 20 synced collections, in the order of the sync request and of applying its answer. */
+/** The synced collections, in the order of the sync request and of applying its answer. */
 export const COLLECTIONS = [
   'system',
   'files',
@@ -22,6 +22,7 @@ export const COLLECTIONS = [
   'groupnames',
   'community_groups',
   'community_entries',
+  'questions',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
