@@ -103,6 +103,7 @@ const KEYS = [
   'QANDA_STATE_NEW',
   'QANDA_STATE_APPROVED',
   'QANDA_STATE_ANSWERED',
+  'LINK_OTHER_EVENT',
 ];
 
 describe.each([
