@@ -115,7 +115,7 @@ describe('instant updates in the data service', () => {
     expect(h.clock.pending()).toContain(30000);
   });
 
-  it('opens it anew with the session after a login, closes it in the background and when the event is left', async () => {
+  it('opens it anew with the session after a login, closes it in the background and when the event is left, and opens none for an event found over', async () => {
     const h = await joined();
     await h.core.store('users', [{ ID: 7, vorname: 'Eva' }]);
     await h.core.loginUser(7, 'tok en');
@@ -124,9 +124,18 @@ describe('instant updates in the data service', () => {
     expect(open.map((s) => s.request.body?.split('&').slice(0, 2).join('&'))).toEqual(['userid=7&sid=tok%20en']);
     h.core.clearInter();
     expect(h.network.openStreams()).toEqual([]);
-    void h.core.initInterval(true);
+    await h.core.initInterval(true);
+    await settle();
     expect(h.network.openStreams()).toHaveLength(1);
     await h.core.clear();
     expect(h.network.openStreams()).toEqual([]);
+
+    const over = createTestCore();
+    over.network.handler = () => json({ success: true, system: { version: 1, data: { expire_date: 1 } } });
+    await over.core.init();
+    over.core.state.conference = '42';
+    await over.core.initInterval(true);
+    await settle();
+    expect(over.network.streams).toEqual([]);
   });
 });

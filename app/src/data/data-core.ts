@@ -322,10 +322,14 @@ export class DataCore {
 
   // Sync
 
-  /** Restarts the timer (optionally syncing at once) and keeps the change stream open. */
+  /**
+   * Restarts the timer (optionally syncing at once) and keeps the change stream open, from the
+   * sync's answer on: an event found over by it is asked nothing more.
+   */
   initInterval(immediate = false): Promise<void> {
-    this.live.resume();
-    return this.sync.initInterval(immediate);
+    const done = this.sync.initInterval(immediate);
+    void done.then(() => this.live.resume());
+    return done;
   }
 
   /** Stops the timer and closes the change stream (background, event left). */

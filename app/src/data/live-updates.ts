@@ -4,6 +4,7 @@ import type { DataModel } from './data-model';
 import { formBody, percentEncode } from './form-encoding';
 import type { Http } from './http';
 import type { Logger } from './ports';
+import { isEventOver } from './settings';
 import { SyncCoalescer } from './sync-coalescer';
 
 export interface LiveUpdatesDeps {
@@ -56,7 +57,8 @@ export class LiveUpdates {
   refresh(): void {
     const { model } = this.deps;
     const { state } = model;
-    if (this.paused || state.conference === '') return this.pause();
+    // An event found over is about to be ended: it is asked nothing more.
+    if (this.paused || state.conference === '' || isEventOver(model.system, this.deps.clock.now())) return this.pause();
     const body = formBody([
       ['userid', state.userId],
       ['sid', percentEncode(state.token)],

@@ -41,8 +41,15 @@ export class DeepLinks implements NavigationObserver {
   private history?: PageHistory;
   /** The page a link asked for, waiting for a join or a login. */
   private waiting?: PageAddress;
-  /** The stack the app is about to show for the history's own entry (a reload, the browser's move). */
-  private replacing?: string[];
+  /**
+   * Changes of the navigation up to this one are not the history's to follow: the app's own
+   * showing of a stack (written to the history by itself), or read after the browser had moved on.
+   */
+  private handledThrough = 0;
+  /** Stacks are shown one after the other, each from what the one before has left. */
+  private showing: Promise<void> = Promise.resolve();
+  /** Counts the browser's moves: a stack shown for an older one leaves the history alone. */
+  private moves = 0;
 
   private get window(): Window {
     return this.document.defaultView!;
@@ -102,11 +109,9 @@ export class DeepLinks implements NavigationObserver {
 
   // NavigationObserver
 
-  stackChanged(stack: StackEntry[]): void {
-    const addresses = stack.map((entry) => formatAddress(addressOf(entry.name, entry.params), segments));
-    const replace = this.replacing !== undefined && this.replacing.join(' ') === addresses.join(' ');
-    if (replace) this.replacing = undefined;
-    this.history?.navigated(addresses, replace);
+  stackChanged(stack: StackEntry[], change: number): void {
+    if (change <= this.handledThrough) return;
+    this.history?.navigated(stack.map((entry) => formatAddress(addressOf(entry.name, entry.params), segments)));
   }
 
   modalOpened(name: PageName, params?: Record<string, unknown>): void {
@@ -165,7 +170,10 @@ export class DeepLinks implements NavigationObserver {
   /** The browser went back or forward, or to an address typed. */
   private async moved(state: unknown): Promise<void> {
     const move = this.history?.moved(state, this.window.location.hash);
+    // The app's own move (its pop) changes nothing more.
     if (!move) return;
+    this.handledThrough = this.navigation.changeCount;
+    this.moves++;
     if (move.kind === 'close-modal') return this.navigation.closeModal();
     if (move.kind === 'stack') return this.show(this.addresses(move.stack), 'replace');
     // An address typed or opened by hand: a link, waiting for the login where it needs one.
@@ -182,7 +190,14 @@ export class DeepLinks implements NavigationObserver {
    * Shows a stack of addresses, as far as its pages can be shown: from the first that cannot
    * (its record gone, no participant logged in) on, the pages are left out.
    */
-  private async show(addresses: PageAddress[], how: 'link' | 'replace'): Promise<void> {
+  private show(addresses: PageAddress[], how: 'link' | 'replace'): Promise<void> {
+    const moves = this.moves;
+    const run = this.showing.then(() => this.showNow(addresses, how, moves));
+    this.showing = run.catch((error: unknown) => console.error('showing the pages failed', error));
+    return run;
+  }
+
+  private async showNow(addresses: PageAddress[], how: 'link' | 'replace', moves: number): Promise<void> {
     const data = this.storedData();
     const stack: StackEntry[] = [];
     for (const [i, address] of addresses.entries()) {
@@ -200,22 +215,23 @@ export class DeepLinks implements NavigationObserver {
     const current = (await this.navigation.stack()).map((entry) =>
       formatAddress(addressOf(entry.name, entry.params), segments),
     );
-    if (how === 'link') this.history?.linked(shown);
-    if (shown.join(' ') === current.join(' ')) {
-      // Nothing to change; the entry still takes what is shown.
-      if (how === 'replace') this.history?.navigated(shown, true);
-      return;
-    }
-    if (how === 'replace') this.replacing = shown;
-    // One page less or more than now: popped or pushed as the app itself would.
-    if (current.length === shown.length + 1 && current.slice(0, -1).join(' ') === shown.join(' ')) {
-      return this.navigation.pop();
-    }
     const top = stack[stack.length - 1]!;
-    if (shown.length === current.length + 1 && shown.slice(0, -1).join(' ') === current.join(' ')) {
-      return this.navigation.push(top.name, top.params);
+    if (shown.join(' ') === current.join(' ')) {
+      // Nothing to change.
+    } else if (current.length === shown.length + 1 && current.slice(0, -1).join(' ') === shown.join(' ')) {
+      // One page less or more than now: popped or pushed as the app itself would.
+      await this.navigation.pop();
+    } else if (shown.length === current.length + 1 && shown.slice(0, -1).join(' ') === current.join(' ')) {
+      await this.navigation.push(top.name, top.params);
+    } else {
+      await this.navigation.setStack(stack);
     }
-    await this.navigation.setStack(stack);
+    // The changes so far were this one's: the history takes what is shown now, unless the browser
+    // has moved on meanwhile (the stack shown for that move follows).
+    this.handledThrough = this.navigation.changeCount;
+    if (moves !== this.moves) return;
+    if (how === 'replace') this.history?.navigated(shown, true);
+    else this.history?.linked(shown);
   }
 
   private addresses(stack: string[]): PageAddress[] {

@@ -13,7 +13,8 @@ export interface StackEntry {
 
 /** Told of every change of the navigation (the browser's history and the app's links follow it). */
 export interface NavigationObserver {
-  stackChanged(stack: StackEntry[]): void;
+  /** `change` numbers the change (`changeCount` when it happened); the stack is read a moment later. */
+  stackChanged(stack: StackEntry[], change: number): void;
   modalOpened(name: PageName, params?: PageParams): void;
   modalClosed(): void;
   /** `StartPage` became the root page: what waited for a join or a login may go on. */
@@ -30,6 +31,7 @@ export class Navigation {
   private readonly active = signal<PageName | undefined>(undefined);
   private readonly roots = new RootChanges<PageName>();
   private observer?: NavigationObserver;
+  private changes = 0;
 
   /** The registered name of the page on top of the root navigation, for the menu's highlight. */
   readonly activePage = this.active.asReadonly();
@@ -37,6 +39,11 @@ export class Navigation {
   /** Called once by the root shell when its navigation area exists. */
   attach(nav: IonNav): void {
     this.nav = nav;
+  }
+
+  /** How many changes of the navigation stack there have been. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   /** The one observer of the navigation's changes (the app's links). */
@@ -110,9 +117,10 @@ export class Navigation {
 
   /** The shell calls this on every change of its navigation stack. */
   async noteChange(): Promise<void> {
+    const change = ++this.changes;
     const view = await this.nav?.getActive();
     this.active.set(view ? this.names.get(view.component as Type<unknown>) : undefined);
-    if (this.observer) this.observer.stackChanged(await this.stack());
+    if (this.observer) this.observer.stackChanged(await this.stack(), change);
   }
 
   private async component(name: PageName): Promise<Type<unknown>> {

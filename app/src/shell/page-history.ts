@@ -49,8 +49,8 @@ export type Moved =
 export class PageHistory {
   /** The app went back itself: the browser's next move is that one. */
   private ownMoves = 0;
-  /** A stack shown while the app's own move was under way, written once it has ended. */
-  private waiting?: { stack: string[]; replace: boolean };
+  /** What the app showed while its own move was under way, written once that has ended. */
+  private waiting?: () => void;
   private modalOpen = false;
 
   constructor(
@@ -66,7 +66,7 @@ export class PageHistory {
   /** The navigation stack is now this (after any change, by the app or by the browser's move). */
   navigated(stack: string[], replace = false): void {
     if (this.ownMoves > 0) {
-      this.waiting = { stack, replace };
+      this.waiting = () => this.navigated(stack, replace);
       return;
     }
     const entry = this.current();
@@ -74,12 +74,14 @@ export class PageHistory {
     if (!entry || replace) return this.write('replace', { app: MARK, stack, prev: entry?.prev }, top);
     if (same(entry.stack, stack) && !entry.modal) return;
     if (!entry.modal && startsWith(entry.stack, stack) && stack.length < entry.stack.length) {
-      // A pop: back to the entry before when it holds this stack, otherwise this entry shows it.
+      // A pop: this entry shows it at once (a reload now keeps it), then back to the entry before
+      // when that holds this stack.
+      this.write('replace', { app: MARK, stack }, top);
       if (same(entry.prev, stack)) {
         this.ownMoves++;
-        return this.history.back();
+        this.history.back();
       }
-      return this.write('replace', { app: MARK, stack }, top);
+      return;
     }
     this.write('push', { app: MARK, stack, prev: entry.stack }, top);
   }
@@ -89,6 +91,10 @@ export class PageHistory {
    * walks down it as if the pages had been opened one by one.
    */
   linked(stack: string[]): void {
+    if (this.ownMoves > 0) {
+      this.waiting = () => this.linked(stack);
+      return;
+    }
     let entry = this.current();
     stack.forEach((_, i) => {
       const part = stack.slice(0, i + 1);
@@ -125,7 +131,7 @@ export class PageHistory {
       const waiting = this.waiting;
       if (this.ownMoves === 0 && waiting) {
         this.waiting = undefined;
-        this.navigated(waiting.stack, waiting.replace);
+        waiting();
       }
       return undefined;
     }
