@@ -4,7 +4,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { importDemoEvents } from './events/demo-events.js';
 import { importEventFile } from './events/event-file-import.js';
-import { issueLoginQr, writeQr } from './qr/qr-codes.js';
+import { appLink, InvalidLink, issueLoginQr, writeQr } from './qr/qr-codes.js';
 import { closeServices, openServices } from './services.js';
 
 const usage = `Usage: npm run server -- <command>
@@ -12,7 +12,9 @@ const usage = `Usage: npm run server -- <command>
 Commands:
   serve                              start the event server (settings from the environment, see docs/operating.md)
   import FILE                        import an event file into the database
-  qr event CODE [OUT_DIR]            write the event QR code (PNG and SVG)
+  qr event CODE [OUT_DIR] [--link APP_URL [--page PAGE]]
+                                     write the event QR code (PNG and SVG); with --link a link to
+                                     the app that joins the event (and opens PAGE, as agenda-detail/12)
   qr login CONFID PARTICIPANT [OUT_DIR]
                                      set a new random PIN and write the participant's login QR code`;
 
@@ -63,10 +65,31 @@ async function importCommand(file: string | undefined): Promise<void> {
   }
 }
 
+/** The value of `--name VALUE` among the arguments, which are left without both. */
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
+  args.splice(at, 2);
+  return value;
+}
+
 async function qrCommand(args: string[]): Promise<void> {
-  const [kind, first, second, third] = args;
+  const rest = [...args];
+  const link = option(rest, '--link');
+  const page = option(rest, '--page');
+  const [kind, first, second, third] = rest;
   if (kind === 'event' && first) {
-    const written = await writeQr(first, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
+    if (page && !link) throw new UsageError('--page needs --link');
+    let text = first;
+    try {
+      if (link) text = appLink(link, first, page);
+    } catch (error) {
+      if (error instanceof InvalidLink) throw new UsageError(error.message);
+      throw error;
+    }
+    const written = await writeQr(text, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
     console.log(`Wrote ${written.join(' and ')}`);
     return;
   }
