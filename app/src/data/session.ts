@@ -44,6 +44,8 @@ export const OWN_COLLECTIONS = [
   'community_entries',
   'messages',
   'groupnames',
+  // Own questions waiting for approval, and every question's own upvote.
+  'questions',
 ] as const;
 
 export const LOGOUT_DELAY_MS = 750;
