@@ -291,6 +291,12 @@ class AppProcess {
               (error: unknown) => (this.alive ? Promise.reject(error) : never),
             )
           : never,
+      // The harness proves the queue; the devices sync on their timer, without the change stream.
+      openStream: () => {
+        let close!: () => void;
+        const ended = new Promise<void>((resolve) => (close = resolve));
+        return { ended, close };
+      },
     };
     const platform = createFakePlatform();
     // The data directory is the device's; uploads go over the network like the web platform's.

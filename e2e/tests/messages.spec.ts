@@ -121,11 +121,9 @@ test.describe('messages', () => {
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveClass(/sending/);
 
-    // The app starts again while the message still waits: the thread shows it as sending.
+    // The app starts again while the message still waits, on the thread: it shows it as sending.
     await page.reload();
-    await expect(page.locator('app-start-page')).toHaveCount(1);
-    await openMessages(page);
-    await startConversation(page, 'Larsen');
+    await expect(page.locator('app-message-detail-page')).toHaveCount(1);
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveClass(/sending/);
     await expectAccessible(page, 'a thread with a message on its way');

@@ -16,12 +16,14 @@ import type { Config } from './config.js';
 import { InvalidEventFile } from './events/event-file.js';
 import { InvalidRecord } from './events/record-changes.js';
 import { UnsafePath } from './files/event-files.js';
+import { announceAction } from './live/action-announcement.js';
 import { refuseNul, requireEvent, requirePair } from './protocol/event-scope.js';
 import { fileRoutes, publicFileRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { joinRoutes } from './routes/join.js';
 import { loginRoutes } from './routes/login.js';
 import { syncRoutes } from './routes/sync.js';
+import { adminChangeRoutes, changeRoutes } from './routes/changes.js';
 import { textRoutes } from './routes/texts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { workshopRoutes } from './routes/workshops.js';
@@ -29,7 +31,7 @@ import { interactionRoutes } from './routes/interaction.js';
 import { communityRoutes } from './routes/community.js';
 import { mediaRoutes } from './routes/media.js';
 import { logRequests } from './request-log.js';
-import { openServices, type Services } from './services.js';
+import { closeServices, openServices, type Services } from './services.js';
 
 /** Builds the event server from a config; no global state, so tests build as many as they like. */
 export async function buildApp(
@@ -47,7 +49,7 @@ export async function buildApp(
   const shared = services ?? (await openServices(config));
   app.decorate('services', shared);
   app.decorateRequest('event', undefined as never);
-  if (!services) app.addHook('onClose', async () => shared.db.destroy());
+  if (!services) app.addHook('onClose', async () => closeServices(shared));
 
   const loggedErrors = new WeakSet<FastifyRequest>();
   logRequests(app, loggedErrors);
@@ -84,8 +86,10 @@ export async function buildApp(
       scope.addHook('preValidation', refuseNul);
       scope.addHook('preValidation', requirePair);
       scope.addHook('preValidation', requireEvent);
+      scope.addHook('onResponse', announceAction);
       await scope.register(loginRoutes);
       await scope.register(syncRoutes);
+      await scope.register(changeRoutes);
       await scope.register(fileRoutes);
       await scope.register(textRoutes);
       await scope.register(accountRoutes);
@@ -100,6 +104,7 @@ export async function buildApp(
   await app.register(adminRoutes, { prefix: '/admin/api' });
   await app.register(resultRoutes, { prefix: '/admin/api' });
   await app.register(consoleRoutes, { prefix: '/admin/api' });
+  await app.register(adminChangeRoutes, { prefix: '/admin/api' });
 
   // Same origin for the app and the event endpoints, so desktop mode needs no server address.
   await serveApp(app, config.appDir);

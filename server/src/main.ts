@@ -5,8 +5,8 @@ import { loadConfig, type Config } from './config.js';
 import { backupData, BackupError, restoreData } from './db/backup.js';
 import { importDemoEvents } from './events/demo-events.js';
 import { importEventFile } from './events/event-file-import.js';
-import { issueLoginQr, writeQr } from './qr/qr-codes.js';
-import { openServices } from './services.js';
+import { appLink, InvalidLink, issueLoginQr, writeQr } from './qr/qr-codes.js';
+import { closeServices, openServices } from './services.js';
 
 const usage = `Usage: npm run server -- <command>
 
@@ -15,7 +15,9 @@ Commands:
   import FILE                        import an event file into the database
   backup FILE                        copy the embedded database (also while the server runs) and the event files into FILE
   restore FILE [--replace]           put a backup in place, with the server stopped (--replace: over an existing database)
-  qr event CODE [OUT_DIR]            write the event QR code (PNG and SVG)
+  qr event CODE [OUT_DIR] [--link APP_URL [--page PAGE]]
+                                     write the event QR code (PNG and SVG); with --link a link to
+                                     the app that joins the event (and opens PAGE, as agenda-detail/12)
   qr login CONFID PARTICIPANT [OUT_DIR]
                                      set a new random PIN and write the participant's login QR code`;
 
@@ -62,14 +64,35 @@ async function importCommand(file: string | undefined): Promise<void> {
     const { confId, code } = await importEventFile(services, file);
     console.log(`Imported event ${code} as ${confId}`);
   } finally {
-    await services.db.destroy();
+    await closeServices(services);
   }
 }
 
+/** The value of `--name VALUE` among the arguments, which are left without both. */
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
+  args.splice(at, 2);
+  return value;
+}
+
 async function qrCommand(args: string[]): Promise<void> {
-  const [kind, first, second, third] = args;
+  const rest = [...args];
+  const link = option(rest, '--link');
+  const page = option(rest, '--page');
+  const [kind, first, second, third] = rest;
   if (kind === 'event' && first) {
-    const written = await writeQr(first, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
+    if (page && !link) throw new UsageError('--page needs --link');
+    let text = first;
+    try {
+      if (link) text = appLink(link, first, page);
+    } catch (error) {
+      if (error instanceof InvalidLink) throw new UsageError(error.message);
+      throw error;
+    }
+    const written = await writeQr(text, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
     console.log(`Wrote ${written.join(' and ')}`);
     return;
   }
@@ -80,7 +103,7 @@ async function qrCommand(args: string[]): Promise<void> {
       const written = await writeQr(text, third ?? '.', `login-${first}-${second}`);
       console.log(`Set a new PIN for participant ${second}; wrote ${written.join(' and ')}`);
     } finally {
-      await services.db.destroy();
+      await closeServices(services);
     }
     return;
   }

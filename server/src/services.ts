@@ -4,6 +4,8 @@ import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { EventStore } from './events/event-store.js';
 import { EventFiles } from './files/event-files.js';
+import { ChangeAnnouncer } from './live/change-announcer.js';
+import { PostgresBridge } from './live/postgres-bridge.js';
 import { ChangeLog } from './sync/change-log.js';
 import { EventFactsCache } from './sync/version-cache.js';
 
@@ -18,6 +20,8 @@ export interface Services {
   deviceThrottle: LoginThrottle;
   files: EventFiles;
   eventFacts: EventFactsCache;
+  /** Tells open change streams that their event changed, across processes on PostgreSQL. */
+  announcer: ChangeAnnouncer;
 }
 
 export async function openServices(config: Config): Promise<Services> {
@@ -42,7 +46,18 @@ export async function openServices(config: Config): Promise<Services> {
     }),
     files: new EventFiles(config.dataDir),
     eventFacts,
+    announcer: new ChangeAnnouncer(
+      db,
+      changes,
+      config.databaseUrl ? new PostgresBridge(db, config.databaseUrl) : undefined,
+    ),
   };
+}
+
+/** Ends what the services hold open: the announcements first, as they still read the database. */
+export async function closeServices(services: Services): Promise<void> {
+  await services.announcer.close();
+  await services.db.destroy();
 }
 
 declare module 'fastify' {

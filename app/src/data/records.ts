@@ -2,7 +2,7 @@
 
 /**
  * The synced collections, in the order of the sync request and of applying its answer: the
- * protocol's 20, then the participant's starred agenda items ("myagenda").
+ * protocol's 20, then our own: the participant's starred agenda items and the questions.
  */
 export const COLLECTIONS = [
   'system',
@@ -26,6 +26,7 @@ export const COLLECTIONS = [
   'community_groups',
   'community_entries',
   'myagenda',
+  'questions',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

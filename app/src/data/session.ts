@@ -45,6 +45,8 @@ export const OWN_COLLECTIONS = [
   'messages',
   'groupnames',
   'myagenda',
+  // Own questions waiting for approval, and every question's own upvote.
+  'questions',
 ] as const;
 
 export const LOGOUT_DELAY_MS = 750;

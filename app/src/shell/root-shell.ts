@@ -30,6 +30,7 @@ import { DataService } from '../data/data-service';
 import type { MenuEntry } from '../data/records';
 import { isEventOver } from '../data/settings';
 import { TranslatePipe } from '../ui/translate-pipe';
+import { DeepLinks } from './deep-links';
 import { chooseLanguage } from './language';
 import { buildMenu, iconOf, isShown } from './menu';
 import { Navigation } from './navigation';
@@ -70,6 +71,7 @@ export class RootShell {
   private readonly document = inject(DOCUMENT);
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
+  private readonly deepLinks = inject(DeepLinks);
   private readonly translations = inject(Translations);
   private readonly menus = inject(MenuController);
   private readonly errors = inject(ErrorHandler);
@@ -151,7 +153,8 @@ export class RootShell {
     await this.initFilesystem();
     await Promise.all([this.checkForCssFile(), this.checkForLangFile()]);
     this.initPages();
-    await navigation.setRoot('StartPage');
+    // The start page, or the page the address names (a reload, a link).
+    await this.deepLinks.start();
     dataService.setStatusBarStyle();
     await platform.splashScreen.hide().catch((error: unknown) => console.error('splash screen', error));
   }

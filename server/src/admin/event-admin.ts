@@ -22,7 +22,7 @@ function isRecord(value: unknown): value is Rec {
 /** Collections the organiser edits record by record; settings, files and texts have their own calls. */
 export function editable(name: CollectionName): boolean {
   const kind = kindOf(name);
-  return kind !== 'settings' && kind !== 'files' && name !== 'lang' && name !== 'css';
+  return kind !== 'settings' && kind !== 'files' && kind !== 'derived' && name !== 'lang' && name !== 'css';
 }
 
 /** The organiser's view: stored records with their facts (likes, voters), per-participant values by id. */

@@ -37,6 +37,13 @@ export interface QuestionTable {
   created_at: number;
 }
 
+/** Upvotes of questions, one per participant and question. */
+export interface QuestionVoteTable {
+  event_id: string;
+  question_id: number;
+  participant_id: number;
+}
+
 /** Free-text answers of text polls (the vote itself is counted on the poll). */
 export interface PollTextTable {
   event_id: string;
@@ -77,6 +84,7 @@ export interface ActionTables {
   uploads: UploadTable;
   outbox: OutboxTable;
   questions: QuestionTable;
+  question_votes: QuestionVoteTable;
   poll_texts: PollTextTable;
   eva_answers: EvaAnswerTable;
   handled_jobs: HandledJobTable;

@@ -16,6 +16,7 @@ import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
 import * as participantActions from './migrations/003-participant-actions.js';
 import * as sessionViewFloor from './migrations/004-session-view-floor.js';
 import * as lastingLimits from './migrations/005-lasting-limits.js';
+import * as questionVotes from './migrations/006-question-votes.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '003-participant-actions': participantActions,
   '004-session-view-floor': sessionViewFloor,
   '005-lasting-limits': lastingLimits,
+  '006-question-votes': questionVotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

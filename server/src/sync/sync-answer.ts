@@ -29,6 +29,8 @@ const viewerTailored: Partial<Record<CollectionName, 'all' | 'own'>> = {
   // Every entry carries this viewer's user_like.
   community: 'all',
   community_entries: 'all',
+  // Every question carries this viewer's user_vote and own.
+  questions: 'all',
 };
 
 /**

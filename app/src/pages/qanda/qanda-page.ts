@@ -7,13 +7,16 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonLabel,
   IonList,
+  IonListHeader,
+  IonNote,
   IonTextarea,
   IonTitle,
   IonToolbar,
   NavParams,
 } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
+import { combineLatest, type Subscription } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { Navigation } from '../../shell/navigation';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -26,8 +29,20 @@ import {
   type WaitingQuestion,
 } from '../qanda-list/qanda-topics';
 import { anonymField, canSendQuestion, offersAnonymToggle, questionJob, topicHeader } from './question';
+import {
+  UPVOTE_KIND,
+  topicQuestions,
+  upvoteJob,
+  type PendingUpvote,
+  type StoredQuestion,
+  type TopicQuestion,
+} from './topic-questions';
 
-/** The question form of one topic; the question goes out through the queue and shows as waiting until it is there. */
+/**
+ * The question form of one topic, and the topic's questions the participant may see, the most
+ * upvoted first: others' shown ones to upvote once, and their own with the moderation's state.
+ * Questions and upvotes go out through the queue and show at once, marked as waiting.
+ */
 @Component({
   selector: 'app-qanda-page',
   templateUrl: './qanda-page.html',
@@ -42,6 +57,9 @@ import { anonymField, canSendQuestion, offersAnonymToggle, questionJob, topicHea
     IonContent,
     IonList,
     IonItem,
+    IonLabel,
+    IonListHeader,
+    IonNote,
     IonTextarea,
     IonButton,
     IonIcon,
@@ -66,14 +84,30 @@ export class QandaPage {
   protected readonly sendAnonym = signal(false);
   protected readonly sendable = computed(() => canSendQuestion(this.msgtxt()));
   protected readonly waiting = signal<WaitingQuestion[]>([]);
+  protected readonly questions = signal<TopicQuestion[]>([]);
+  private highestQuestionId = 0;
   private sent = false;
   private subscription?: Subscription;
 
   ionViewWillEnter(): void {
+    const { dataService } = this;
     this.subscription?.unsubscribe();
-    this.subscription = this.dataService
-      .pendingActions<PendingQuestion>(QUESTION_KIND)
-      .subscribe((pending) => this.waiting.set(waitingQuestions(pending, this.qanda.ID)));
+    this.subscription = combineLatest([
+      dataService.getStream<StoredQuestion[]>('questions'),
+      dataService.pendingActions<PendingQuestion>(QUESTION_KIND),
+      dataService.pendingActions<PendingUpvote>(UPVOTE_KIND),
+    ]).subscribe(([stored, asked, upvotes]) => {
+      const list = topicQuestions(stored, this.qanda.ID, upvotes);
+      this.highestQuestionId = Math.max(0, ...(stored ?? []).map((q) => Number(q?.ID) || 0));
+      this.questions.set(list);
+      this.waiting.set(
+        waitingQuestions(
+          asked,
+          this.qanda.ID,
+          list.map((q) => ({ ...q, qandaid: this.qanda.ID })),
+        ),
+      );
+    });
   }
 
   ionViewWillLeave(): void {
@@ -83,6 +117,13 @@ export class QandaPage {
 
   protected setText(value: unknown): void {
     this.msgtxt.set(typeof value === 'string' ? value : '');
+  }
+
+  /** Upvotes another's question once; it counts at once and is marked as on its way. */
+  protected upvote(question: TopicQuestion): void {
+    if (!question.canUpvote) return;
+    this.dataService.pushToQueue(upvoteJob(question.ID, this.dataService.state.userId));
+    this.dataService.bus.publish('data:queuePush');
   }
 
   toggleAnonym(): void {
@@ -96,7 +137,7 @@ export class QandaPage {
     this.sent = true;
     const { dataService } = this;
     const anonym = anonymField(dataService.system, this.sendAnonym());
-    dataService.pushToQueue(questionJob(this.qanda, text, anonym, dataService.state.userId));
+    dataService.pushToQueue(questionJob(this.qanda, text, anonym, dataService.state.userId, this.highestQuestionId));
     dataService.bus.publish('data:queuePush');
     if (dataService.system['qanda_info_after_send'] === 'YES') {
       await this.messages.alert('NEW_QUESTION_MSG', [{ key: 'OK', handler: () => void this.navigation.pop() }]);
