@@ -1,5 +1,6 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
-import { ModalController, type IonNav } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { IonNav } from '@ionic/angular';
 import { pageRegistry, type PageName } from './page-registry';
 import { RootChanges } from './root-changes';
 

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, type AlertInput } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertInput } from '@ionic/angular';
 import type { LoadingIndicator } from '../data/ports';
 import { Translations } from '../shell/translations';
 

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-  NavParams,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { BackButton } from '../../ui/back-button';
 import { DataService } from '../../data/data-service';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import type { FormattedAgendaItem } from '../agenda-list/agenda-item';
@@ -20,7 +18,7 @@ import { detailNote, detailText, titleOf } from '../agenda-list/agenda-items';
   templateUrl: './agenda-detail-page.html',
   styleUrl: './agenda-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonNote, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonNote, TranslatePipe],
 })
 export class AgendaDetailPage {
   private readonly dataService = inject(DataService);

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { createInAppViewers } from './in-app-viewers';
 
 /** A PDF document to show; `closeLabel` names the viewer's close button. */
