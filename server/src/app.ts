@@ -1,5 +1,4 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -76,7 +75,6 @@ export async function buildApp(
   guardAdmin(app);
 
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart);
   await app.register(healthRoutes);
   await app.register(joinRoutes);
   await app.register(

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { EventStore } from './events/event-store.js';
 import { EventFiles } from './files/event-files.js';
 import { ChangeLog } from './sync/change-log.js';
-import { EventFactsCache } from './sync/version-cache.js';
+import { EventFactsCache, OwnVersionsCache } from './sync/version-cache.js';
 
 /** What the routes share; one set per app, so several apps can live in one process. */
 export interface Services {
@@ -18,14 +18,18 @@ export interface Services {
   deviceThrottle: LoginThrottle;
   files: EventFiles;
   eventFacts: EventFactsCache;
+  ownVersions: OwnVersionsCache;
 }
 
 export async function openServices(config: Config): Promise<Services> {
   const db = await openDatabase(config);
   const changes = new ChangeLog();
   const eventFacts = new EventFactsCache();
+  const ownVersions = new OwnVersionsCache();
   changes.onChange((eventId, reserved) => {
-    if (reserved !== undefined) eventFacts.reserved(eventId, reserved);
+    if (reserved === undefined) return;
+    eventFacts.reserved(eventId, reserved);
+    ownVersions.reserved(eventId, reserved);
   });
   return {
     config,
@@ -40,6 +44,7 @@ export async function openServices(config: Config): Promise<Services> {
     }),
     files: new EventFiles(config.dataDir),
     eventFacts,
+    ownVersions,
   };
 }
 

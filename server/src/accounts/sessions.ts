@@ -12,8 +12,20 @@ export interface Session {
   viewFloor: number;
 }
 
+/** Lookups the sync remembered for one event while its change sequence stood at `seq`. */
+interface Remembered {
+  seq: number;
+  /** By token hash; null for a token with no session. */
+  byHash: Map<string, Session | null>;
+}
+
+/** Enough for every device of a large event; random tokens beyond it start the memory anew. */
+const rememberedLimit = 100_000;
+
 /** Login tokens: 256 random bits handed out once, kept only as their hash. */
 export class Sessions {
+  private readonly remembered = new Map<string, Remembered>();
+
   constructor(
     private readonly db: Db,
     private readonly changes: ChangeLog,
@@ -50,6 +62,34 @@ export class Sessions {
     return session;
   }
 
+  /**
+   * `sessionFor` for the sync, which nearly every device sends every few seconds: what a token was
+   * found to be is taken again while the event's change sequence stands. Every end of a session
+   * moves the sequence (a logout reserves one, a PIN change opens a session, a forced logout
+   * changes the participant's record), so another server process's ends are seen as soon as the
+   * event's row is read anew; this process's own are forgotten at once.
+   */
+  async syncSessionFor(
+    event: { id: string; seq: number },
+    token: unknown,
+    claimedId: unknown,
+  ): Promise<Session | undefined> {
+    if (typeof token !== 'string' || token === '') return undefined;
+    let known = this.remembered.get(event.id);
+    if (!known || known.seq !== event.seq || known.byHash.size >= rememberedLimit) {
+      known = { seq: event.seq, byHash: new Map() };
+      this.remembered.set(event.id, known);
+    }
+    const hash = sha256(token);
+    let session = known.byHash.get(hash);
+    if (session === undefined) {
+      session = (await this.findByHash(event.id, hash)) ?? null;
+      known.byHash.set(hash, session);
+    }
+    if (!session || claimedId === undefined || String(claimedId).trim() !== String(session.participantId)) return;
+    return session;
+  }
+
   /** The participant a token belongs to in this event. */
   async participantOf(eventId: string, token: unknown): Promise<number | undefined> {
     return (await this.find(eventId, token))?.participantId;
@@ -57,17 +97,42 @@ export class Sessions {
 
   private async find(eventId: string, token: unknown): Promise<Session | undefined> {
     if (typeof token !== 'string' || token === '') return undefined;
+    return this.findByHash(eventId, sha256(token));
+  }
+
+  private async findByHash(eventId: string, hash: string): Promise<Session | undefined> {
     const row = await this.db
       .selectFrom('sessions')
       .select(['participant_id', 'view_floor'])
-      .where('token_hash', '=', sha256(token))
+      .where('token_hash', '=', hash)
       .where('event_id', '=', eventId)
       .executeTakeFirst();
     return row ? { participantId: Number(row.participant_id), viewFloor: Number(row.view_floor) } : undefined;
   }
 
-  async close(token: string): Promise<void> {
-    await this.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+  /** Ends one session (a logout); the sequence it moves tells the other server processes. */
+  async close(eventId: string, token: string): Promise<void> {
+    const hash = sha256(token);
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hash).where('event_id', '=', eventId).execute();
+    this.remembered.get(eventId)?.byHash.delete(hash);
+    await this.changes.reserve(this.db, eventId);
+  }
+
+  /**
+   * Ends every session of a participant, inside the caller's transaction, which must also move
+   * the event's sequence (a changed record, or a session opened after it).
+   */
+  async endAll(db: Db, eventId: string, participantId: number): Promise<void> {
+    await db
+      .deleteFrom('sessions')
+      .where('event_id', '=', eventId)
+      .where('participant_id', '=', participantId)
+      .execute();
+    const known = this.remembered.get(eventId);
+    if (!known) return;
+    for (const [hash, session] of known.byHash) {
+      if (session?.participantId === participantId) known.byHash.delete(hash);
+    }
   }
 
   async setPushToken(token: string, pushToken: string, os: string, lang: string): Promise<void> {
