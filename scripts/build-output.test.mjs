@@ -10,6 +10,7 @@ import {
   browserDirOf,
   compressTexts,
   serverAddressFrom,
+  startFilesOf,
   writeServiceWorker,
 } from './build-output.mjs';
 
@@ -116,15 +117,44 @@ describe("the service worker's list of the build's files", () => {
   it('is built into the worker, whose version follows the content of the files', async () => {
     const dir = fixtureBuild();
     const entry = join(mkdtempSync(join(tmpdir(), 'worker-source-')), 'entry.js');
-    writeFileSync(entry, 'globalThis.seen = { version: APP_VERSION, files: APP_FILES };');
+    writeFileSync(entry, 'globalThis.seen = { version: APP_VERSION, files: APP_FILES, start: APP_START_FILES };');
     const first = await writeServiceWorker(dir, entry);
     expect(first.files).toEqual(await appFilesOf(dir));
     const context = {};
     runInNewContext(readFileSync(join(dir, 'service-worker.js'), 'utf8'), context);
-    expect(context.seen).toEqual({ version: first.version, files: first.files });
+    expect(context.seen).toEqual({ version: first.version, files: first.files, start: first.startFiles });
 
     expect((await writeServiceWorker(dir, entry)).version).toBe(first.version);
     writeFileSync(join(dir, 'index.html'), 'a new build');
     expect((await writeServiceWorker(dir, entry)).version).not.toBe(first.version);
+  });
+});
+
+describe('the files of a first start', () => {
+  const files = [
+    'assets/i18n/de.json',
+    'assets/i18n/en.json',
+    'assets/img/icon.svg',
+    'chunk-B-Fnh_v9.js',
+    'index.html',
+    'main-AB12CD34.js',
+    'manifest.webmanifest',
+    'styles-ZY98XW76.css',
+  ];
+
+  it('are the page, the files it names and the dictionaries, never the lazy chunks', () => {
+    const html =
+      '<link rel="icon" href="assets/img/icon.svg"><link rel="manifest" href="manifest.webmanifest">' +
+      '<link rel="stylesheet" href="styles-ZY98XW76.css"><link rel="preconnect" href="https://elsewhere.example">' +
+      '<script src="main-AB12CD34.js" type="module"></script>';
+    expect(startFilesOf(html, files)).toEqual([
+      'assets/i18n/de.json',
+      'assets/i18n/en.json',
+      'assets/img/icon.svg',
+      'index.html',
+      'main-AB12CD34.js',
+      'manifest.webmanifest',
+      'styles-ZY98XW76.css',
+    ]);
   });
 });

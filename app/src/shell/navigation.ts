@@ -39,6 +39,11 @@ export class Navigation {
     return this.roots.current;
   }
 
+  /** Starts loading a page's code before it is shown; a failure shows when the page is asked for. */
+  preload(name: PageName): void {
+    this.component(name).catch(() => undefined);
+  }
+
   async push(name: PageName, params?: PageParams): Promise<void> {
     await this.requireNav().push(await this.component(name), params);
   }

@@ -10,34 +10,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_KEYS } from '../data/data-core';
 import { DataService } from '../data/data-service';
 import type { MenuEntry } from '../data/records';
 import { isEventOver } from '../data/settings';
-import { TranslatePipe } from '../ui/translate-pipe';
 import { chooseLanguage } from './language';
 import { buildMenu, iconOf, isShown } from './menu';
 import { Navigation } from './navigation';
 import { isRegistered, type PageName } from './page-registry';
+import { SideMenu, type MenuRow } from './side-menu';
 import { Translations } from './translations';
-
-interface MenuRow {
-  entry: MenuEntry;
-  icon?: string;
-  active: boolean;
-}
 
 const MENU_ID = 'theMenu';
 
@@ -45,23 +29,8 @@ const MENU_ID = 'theMenu';
 @Component({
   selector: 'app-root',
   templateUrl: './root-shell.html',
-  styleUrl: './root-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, SideMenu],
 })
 export class RootShell {
   private readonly document = inject(DOCUMENT);
@@ -72,6 +41,7 @@ export class RootShell {
   private readonly errors = inject(ErrorHandler);
   private readonly nav = viewChild.required(IonNav);
 
+  protected readonly menuId = MENU_ID;
   /** The side menu exists only while a participant is logged in. */
   protected readonly loggedIn = signal(false);
   protected readonly newMail = signal(0);
@@ -90,6 +60,8 @@ export class RootShell {
   });
 
   constructor() {
+    // Getting the device ready (in a browser: the service worker) goes on while the shell renders.
+    this.dataService.platform.ready().catch(() => undefined);
     afterNextRender(() => {
       this.navigation.attach(this.nav());
       this.start().catch((error: unknown) => this.errors.handleError(error));
@@ -108,6 +80,8 @@ export class RootShell {
 
   private async start(): Promise<void> {
     const { bus, platform } = this.dataService;
+    // Nearly every start ends on the start page: its code comes while the rest gets ready.
+    this.navigation.preload('StartPage');
     await platform.ready();
     const lang = chooseLanguage(this.document.defaultView?.navigator.language);
     // The page's language is the one its texts are shown in, whoever switches it.

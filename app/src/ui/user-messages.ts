@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertInput } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingIndicator } from '../data/ports';
 import { Translations } from '../shell/translations';
 
@@ -23,9 +23,18 @@ export interface PromptOptions {
 /** Alerts and loading indicators whose texts come from the dictionaries by key. */
 @Injectable({ providedIn: 'root' })
 export class UserMessages {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translations = inject(Translations);
+
+  // The alert's and the loading indicator's elements are large and no start shows them: their
+  // code comes with the first one.
+  private alertController(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
+  private loadingController(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
 
   text(key: string): string {
     return this.translations.instant(key);
@@ -33,7 +42,9 @@ export class UserMessages {
 
   /** An alert with the message of the key and its buttons ("OK" unless given). */
   async alert(messageKey: string, buttons: MessageButton[] = [{ key: 'OK' }]): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       message: this.text(messageKey),
       buttons: buttons.map((button) => ({ text: this.text(button.key), handler: button.handler })),
     });
@@ -42,7 +53,7 @@ export class UserMessages {
 
   /** An alert with a message that is already a text (a server's own words). */
   async alertText(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: [this.text('OK')] });
+    const alert = await (await this.alertController()).create({ message, buttons: [this.text('OK')] });
     await alert.present();
   }
 
@@ -52,7 +63,9 @@ export class UserMessages {
    */
   async prompt(options: PromptOptions): Promise<Record<string, string> | undefined> {
     const last = options.buttons.length - 1;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       header: this.text(options.header),
       message: options.messageKey ? this.text(options.messageKey) : undefined,
       inputs: options.inputs,
@@ -69,7 +82,7 @@ export class UserMessages {
 
   /** The loading indicator with "LOADING_WAIT" (or a text fetched before); dismissing before it is shown still closes it. */
   async showLoading(message = this.text('LOADING_WAIT')): Promise<LoadingIndicator> {
-    const loading = await this.loadings.create({ message });
+    const loading = await (await this.loadingController()).create({ message });
     const presented = loading.present();
     let dismissed = false;
     return {

@@ -5,6 +5,7 @@ import { collectionNames, type CollectionName } from '../sync/collections.js';
 import { assembleSync } from '../sync/sync-answer.js';
 
 const versionFields = Object.fromEntries(collectionNames.map((name) => [`ver_${name}`, versionField]));
+const versionKeys = collectionNames.map((name) => [name, `ver_${name}`] as const);
 
 /** data/get_data.php: the blocks of every collection newer than the device's version. */
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
@@ -17,9 +18,8 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       const { event } = request;
       // Without a session of its own the claimed id counts for nothing: served as logged out.
       const session = await services.sessions.syncSessionFor(event, body['sid'], body['userid']);
-      const held = Object.fromEntries(
-        collectionNames.map((name) => [name, Number(body[`ver_${name}`] ?? 0)]),
-      ) as Record<CollectionName, number>;
+      const held = {} as Record<CollectionName, number>;
+      for (const [name, key] of versionKeys) held[name] = Number(body[key] ?? 0);
       const pid = session?.participantId ?? -1;
       const { versions, privacy } = await services.eventFacts.get(services.db, event.id, event.seq);
       const own = await services.ownVersions.get(services.db, event.id, event.seq, pid);
