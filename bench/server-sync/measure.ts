@@ -16,13 +16,18 @@ import { benchParticipant, makeEvent } from './event.js';
 export interface SyncOptions {
   participants: number;
   items: number;
+  /** Seconds of each load; every load runs once a round, the rounds in turn. */
   seconds: number;
+  rounds: number;
   connections: number;
 }
 
 export interface LoadFigures {
+  /** The median of the rounds. */
   requestsPerSecond: number;
   p99Ms: number;
+  /** Against the trivial GET route of the same round, the median of the rounds. */
+  ratio: number;
 }
 
 export interface SyncFigures {
@@ -46,7 +51,8 @@ interface LoadResult {
 export const defaultSyncOptions: SyncOptions = {
   participants: Number(process.env.BENCH_USERS ?? 10_000),
   items: Number(process.env.BENCH_ITEMS ?? 5_000),
-  seconds: Number(process.env.BENCH_SECONDS ?? 8),
+  seconds: Number(process.env.BENCH_SECONDS ?? 5),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 3),
   connections: Number(process.env.BENCH_CONNECTIONS ?? 50),
 };
 
@@ -63,6 +69,11 @@ function syncBody(versions: Record<string, number>, userId = -1, sid = ''): stri
 function versionsOf(body: string): Record<string, number> {
   const answer = JSON.parse(body) as Record<string, { version?: number }>;
   return Object.fromEntries(collections.map((c) => [c, answer[c]?.version ?? 0]));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The load tool runs in a process of its own, so it does not take the server's thread. */
@@ -133,10 +144,38 @@ export async function measureServerSync(options: SyncOptions = defaultSyncOption
 
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const baselineAddress = await baseline.listen({ port: 0, host: '127.0.0.1' });
-    const trivialGet = await load(options, `${baselineAddress}/trivial`, 'GET');
-    const trivialPost = await load(options, `${baselineAddress}/trivial-form`, 'POST', loggedOutBody);
-    const loggedOut = await load(options, `${address}${syncUrl}`, 'POST', loggedOutBody);
-    const loggedIn = await load(options, `${address}${syncUrl}`, 'POST', loggedInBody);
+    // Round by round, so a machine busy with other work for a while weighs on all loads alike.
+    const loads = {
+      trivialGet: () => load(options, `${baselineAddress}/trivial`, 'GET'),
+      trivialPost: () => load(options, `${baselineAddress}/trivial-form`, 'POST', loggedOutBody),
+      loggedIn: () => load(options, `${address}${syncUrl}`, 'POST', loggedInBody),
+      loggedOut: () => load(options, `${address}${syncUrl}`, 'POST', loggedOutBody),
+    };
+    type Kind = keyof typeof loads;
+    const results: Record<Kind, { rps: number[]; p99: number[]; ratio: number[] }> = {
+      trivialGet: { rps: [], p99: [], ratio: [] },
+      trivialPost: { rps: [], p99: [], ratio: [] },
+      loggedIn: { rps: [], p99: [], ratio: [] },
+      loggedOut: { rps: [], p99: [], ratio: [] },
+    };
+    for (let round = 0; round < options.rounds; round++) {
+      const got = {} as Record<Kind, { requestsPerSecond: number; p99Ms: number }>;
+      for (const kind of Object.keys(loads) as Kind[]) got[kind] = await loads[kind]();
+      for (const kind of Object.keys(loads) as Kind[]) {
+        results[kind].rps.push(got[kind].requestsPerSecond);
+        results[kind].p99.push(got[kind].p99Ms);
+        results[kind].ratio.push(got[kind].requestsPerSecond / got.trivialGet.requestsPerSecond);
+      }
+    }
+    const figures = (kind: Kind): LoadFigures => ({
+      requestsPerSecond: median(results[kind].rps),
+      p99Ms: median(results[kind].p99),
+      ratio: median(results[kind].ratio),
+    });
+    const trivialGet = figures('trivialGet');
+    const trivialPost = figures('trivialPost');
+    const loggedIn = figures('loggedIn');
+    const loggedOut = figures('loggedOut');
 
     return {
       options,

@@ -5,7 +5,7 @@ import { measureServerSync } from './measure.js';
 const f = await measureServerSync();
 const { participants, items, connections } = f.options;
 const rps = (n: number) => n.toFixed(0);
-const ratio = (n: number) => (n / f.trivialGet.requestsPerSecond).toFixed(2);
+const ratio = (load: { ratio: number }) => load.ratio.toFixed(2);
 const rows = [
   ['measure', 'value', 'baseline', 'ratio'],
   [
@@ -20,19 +20,19 @@ const rows = [
     `trivial POST route, same body, req/s`,
     rps(f.trivialPost.requestsPerSecond),
     `${rps(f.trivialGet.requestsPerSecond)} (trivial GET route)`,
-    ratio(f.trivialPost.requestsPerSecond),
+    ratio(f.trivialPost),
   ],
   [
     `no-change sync logged out, req/s (${connections} conns)`,
     rps(f.loggedOut.requestsPerSecond),
     `${rps(f.trivialGet.requestsPerSecond)} (trivial GET route)`,
-    ratio(f.loggedOut.requestsPerSecond),
+    ratio(f.loggedOut),
   ],
   [
     `no-change sync logged in, req/s (${connections} conns)`,
     rps(f.loggedIn.requestsPerSecond),
     `${rps(f.trivialGet.requestsPerSecond)} (trivial GET route)`,
-    ratio(f.loggedIn.requestsPerSecond),
+    ratio(f.loggedIn),
   ],
   [
     'no-change sync p99 ms, logged out / in',

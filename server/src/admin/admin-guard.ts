@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { LoginThrottle } from '../accounts/login-throttle.js';
 import { sameSecret } from '../protocol/request-auth.js';
 
@@ -27,14 +27,12 @@ function refuse(reply: FastifyReply, status: number, error: string): void {
 }
 
 /**
- * One guard for everything below /admin/, whichever module adds the routes: the bearer token,
- * each attempt counted before it is compared so parallel guesses cannot all slip past a lock.
- * A callback hook, since every request of the app passes here too.
+ * The guard of everything below /admin/, whichever module adds the routes (the app's one
+ * request hook sends those requests here): the bearer token, each attempt counted before it is
+ * compared so parallel guesses cannot all slip past a lock.
  */
-export function guardAdmin(app: FastifyInstance, throttle: LoginThrottle = adminTokenThrottle()): void {
-  const { config } = app.services;
-  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (!request.url.startsWith('/admin/')) return done();
+export function adminGuard(config: { adminToken: string }, throttle: LoginThrottle = adminTokenThrottle()) {
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const keys = { event: 'admin', address: request.ip };
     const attempt = throttle.reserve(keys);
     if (!attempt) return refuse(reply, 429, 'too many wrong organiser tokens from this address; try again later');
@@ -43,5 +41,5 @@ export function guardAdmin(app: FastifyInstance, throttle: LoginThrottle = admin
     }
     throttle.release(attempt);
     done();
-  });
+  };
 }

@@ -7,10 +7,24 @@ import { carriesPair } from './request-auth.js';
 
 /** Refuses a request without the request-authentication pair in its body or query: 403, nothing applied. */
 export function requirePair(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  if (request.routeOptions.config.pairInForm) return done();
-  const { requestAuthName: name, requestAuthValue: value } = request.server.services.config;
-  if (carriesPair(request.body, name, value) || carriesPair(request.query, name, value)) return done();
+  if (hasPair(request)) return done();
   refuse(reply, 'request not authenticated', {}, 403);
+}
+
+/** Both checks of an event's endpoints in one hook: the pair, then the event. */
+export function requirePairAndEvent(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  if (!hasPair(request)) {
+    refuse(reply, 'request not authenticated', {}, 403);
+    return;
+  }
+  requireEvent(request, reply, done);
+}
+
+function hasPair(request: FastifyRequest): boolean {
+  const { requestAuthName: name, requestAuthValue: value } = request.server.services.config;
+  if (carriesPair(request.body, name, value) || carriesPair(request.query, name, value)) return true;
+  // Looked at only now: Fastify builds the route's options anew at each look.
+  return request.routeOptions.config.pairInForm === true;
 }
 
 /** Finds the event named by the path; unknown events are 404. */
