@@ -5,12 +5,14 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
+  addModulePreloads,
   allowOrigins,
   appFilesOf,
   browserDirOf,
   compressTexts,
   serverAddressFrom,
   startFilesOf,
+  startPreloadsOf,
   writeServiceWorker,
 } from './build-output.mjs';
 
@@ -156,5 +158,61 @@ describe('the files of a first start', () => {
       'manifest.webmanifest',
       'styles-ZY98XW76.css',
     ]);
+  });
+});
+
+describe('the chunks a start preloads', () => {
+  const output = (inputs, imports = []) => ({
+    inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
+    imports,
+  });
+  const statically = (path) => ({ path, kind: 'import-statement' });
+  const dynamically = (path) => ({ path, kind: 'dynamic-import' });
+  const stats = {
+    inputs: {
+      'src/main.ts': { imports: [] },
+      'node_modules/@ionic/core/components/ion-app.js': {
+        imports: [dynamically('node_modules/@ionic/core/components/p-tap.js')],
+      },
+      'node_modules/@ionic/core/components/p-tap.js': { imports: [] },
+      'src/pages/start/start-page.ts': { imports: [] },
+      'src/pages/agenda/agenda-page.ts': { imports: [] },
+    },
+    outputs: {
+      'main-AAAAAAAA.js': output(
+        ['src/main.ts', 'node_modules/@ionic/core/components/ion-app.js'],
+        [
+          statically('chunk-SHARED01.js'),
+          dynamically('chunk-START001.js'),
+          dynamically('chunk-AGENDA01.js'),
+          dynamically('chunk-TAP00001.js'),
+        ],
+      ),
+      'chunk-SHARED01.js': output(['src/shared.ts']),
+      'chunk-START001.js': output(
+        ['src/pages/start/start-page.ts'],
+        [statically('chunk-BUTTON01.js'), statically('chunk-SHARED01.js')],
+      ),
+      'chunk-BUTTON01.js': output(['node_modules/@ionic/core/components/ion-button.js']),
+      'chunk-AGENDA01.js': output(['src/pages/agenda/agenda-page.ts'], [statically('chunk-BUTTON01.js')]),
+      'chunk-TAP00001.js': output(['node_modules/@ionic/core/components/p-tap.js']),
+    },
+  };
+  const html = '<head></head><body><script src="main-AAAAAAAA.js" type="module"></script></body>';
+
+  it("are the named sources' chunks and what they import, and what the starting modules load, never the rest", () => {
+    const preloads = startPreloadsOf(stats, html, {
+      sources: ['src/pages/start/start-page.ts'],
+      startedBy: ['@ionic/core/components/ion-app.js'],
+    });
+    expect(preloads.sort()).toEqual(['chunk-BUTTON01.js', 'chunk-START001.js', 'chunk-TAP00001.js']);
+  });
+
+  it('are named after the first script, with a low priority', () => {
+    expect(addModulePreloads(html, ['chunk-START001.js'])).toBe(
+      '<head></head><body><script src="main-AAAAAAAA.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-START001.js" fetchpriority="low"></body>',
+    );
+    expect(addModulePreloads(html, [])).toBe(html);
   });
 });

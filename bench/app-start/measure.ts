@@ -42,6 +42,7 @@ export interface StartSeries {
 
 export interface StartFigures {
   options: StartOptions;
+  browserVersion: string;
   app: StartSeries;
   baseline: StartSeries;
 }
@@ -182,6 +183,7 @@ export async function measureAppStart(options: StartOptions = defaultStartOption
 
     const figures: StartFigures = {
       options,
+      browserVersion: browser.version(),
       app: { warm: [], cold: [], coldBytes: [] },
       baseline: { warm: [], cold: [], coldBytes: [] },
     };
