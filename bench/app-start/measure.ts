@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { compressTexts } from '../../scripts/build-output.mjs';
+import { appFilesOf, compressTexts } from '../../scripts/build-output.mjs';
 import { chromiumArgs, findChromium, installHint, runningAsRoot } from '../../e2e/support/chromium';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { slow4g, slowLink, type LinkProfile, type SlowLink } from './slow-link';
@@ -88,7 +88,7 @@ function buildBaseline(): string {
 }
 
 /** Joins the demo event and logs its participant in, unthrottled; the worker is installed after. */
-async function joinAndLogIn(context: BrowserContext, url: string): Promise<void> {
+async function joinAndLogIn(context: BrowserContext, url: string, appFiles: number): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(RUN_TIMEOUT_MS);
   const active = () => page.locator('#main-nav > .ion-page').last();
@@ -108,11 +108,14 @@ async function joinAndLogIn(context: BrowserContext, url: string): Promise<void>
   await page.locator('#theMenu').waitFor({ state: 'attached' });
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.close();
-  await fill(context, url);
+  await fill(context, url, appFiles);
 }
 
-/** Loads the page unthrottled until the browser's cache holds it and, for the app, its worker serves it. */
-async function fill(context: BrowserContext, url: string): Promise<void> {
+/**
+ * Loads the page unthrottled until the browser's cache holds it and, for the app, its worker serves
+ * it and keeps the whole build (which it does a few seconds after a start).
+ */
+async function fill(context: BrowserContext, url: string, appFiles: number): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(RUN_TIMEOUT_MS);
   await page.goto(url, { waitUntil: 'load' });
@@ -121,6 +124,16 @@ async function fill(context: BrowserContext, url: string): Promise<void> {
       document.querySelector('#baseline-text') !== null ||
       (navigator.serviceWorker.controller !== null && document.querySelector('app-start-page') !== null),
   );
+  const kept = () =>
+    page.evaluate(async () => {
+      if (document.querySelector('#baseline-text')) return Infinity;
+      const name = (await caches.keys()).find((key) => key.startsWith('app-'));
+      return name ? (await (await caches.open(name)).keys()).length : 0;
+    });
+  for (let waited = 0; (await kept()) < appFiles; waited += 250) {
+    if (waited > RUN_TIMEOUT_MS) throw new Error('the service worker did not keep the whole build');
+    await page.waitForTimeout(250);
+  }
   await page.close();
 }
 
@@ -178,8 +191,9 @@ export async function measureAppStart(options: StartOptions = defaultStartOption
       deviceScaleFactor: 2,
       hasTouch: true,
     });
-    await joinAndLogIn(context, appLink.url);
-    await fill(context, baselineLink.url);
+    const appFiles = (await appFilesOf(options.appDir)).length;
+    await joinAndLogIn(context, appLink.url, appFiles);
+    await fill(context, baselineLink.url, appFiles);
 
     const figures: StartFigures = {
       options,
@@ -199,7 +213,7 @@ export async function measureAppStart(options: StartOptions = defaultStartOption
         series.cold.push(ms);
         series.coldBytes.push(bytes);
       }
-      for (const [link] of pairs) await fill(context, link.url);
+      for (const [link] of pairs) await fill(context, link.url, appFiles);
     }
     return figures;
   } finally {
