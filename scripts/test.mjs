@@ -47,7 +47,9 @@ stage('unit tests', 'npx', [
 ]);
 const appBuilt = stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app']);
 const consoleBuilt = stage('console build', 'npm', ['run', '--silent', 'build', '-w', 'console']);
-if (appBuilt && consoleBuilt) {
+// The page tests run the compiled server, as production does.
+const serverBuilt = stage('server build', 'npm', ['run', '--silent', 'build', '-w', 'server']);
+if (appBuilt && consoleBuilt && serverBuilt) {
   stage('page tests', 'npm', ['run', '--silent', 'e2e'], { CHROMIUM_PATH: chromium });
 } else {
   failed.push('page tests (not run)');

@@ -1,5 +1,4 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -7,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { guardAdmin } from './admin/admin-guard.js';
+import { adminGuard, adminTokenThrottle } from './admin/admin-guard.js';
 import { consoleRoutes } from './admin/console-routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { serveApp, serveConsole } from './app-serving.js';
@@ -17,7 +16,7 @@ import { InvalidEventFile } from './events/event-file.js';
 import { InvalidRecord } from './events/record-changes.js';
 import { UnsafePath } from './files/event-files.js';
 import { announceAction } from './live/action-announcement.js';
-import { refuseNul, requireEvent, requirePair } from './protocol/event-scope.js';
+import { requirePairAndEvent } from './protocol/event-scope.js';
 import { fileRoutes, publicFileRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { joinRoutes } from './routes/join.js';
@@ -69,23 +68,22 @@ export async function buildApp(
     return reply.code(500).send({ success: false, error: 'internal error' });
   });
 
-  // The app on a phone runs from its own origin; it sends no cookies, so any origin may read.
-  // A callback hook: every sync passes here, and a promise per request is measurable.
+  // One callback hook for every request, since every sync passes here and each hook and promise
+  // per request is measurable: the organiser API behind its token; anything else readable from any
+  // origin, since the app on a phone runs from its own and sends no cookies.
+  const guard = adminGuard(shared.config, adminTokenThrottle(shared.db));
   app.addHook('onRequest', (request, reply, done) => {
-    if (!request.url.startsWith('/admin/')) reply.header('access-control-allow-origin', '*');
+    if (request.url.startsWith('/admin/')) return guard(request, reply, done);
+    reply.header('access-control-allow-origin', '*');
     done();
   });
-  guardAdmin(app);
 
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart);
   await app.register(healthRoutes);
   await app.register(joinRoutes);
   await app.register(
     async (scope) => {
-      scope.addHook('preValidation', refuseNul);
-      scope.addHook('preValidation', requirePair);
-      scope.addHook('preValidation', requireEvent);
+      scope.addHook('preValidation', requirePairAndEvent);
       scope.addHook('onResponse', announceAction);
       await scope.register(loginRoutes);
       await scope.register(syncRoutes);

@@ -7,7 +7,7 @@ import { EventFiles } from './files/event-files.js';
 import { ChangeAnnouncer } from './live/change-announcer.js';
 import { PostgresBridge } from './live/postgres-bridge.js';
 import { ChangeLog } from './sync/change-log.js';
-import { EventFactsCache } from './sync/version-cache.js';
+import { EventFactsCache, OwnVersionsCache } from './sync/version-cache.js';
 
 /** What the routes share; one set per app, so several apps can live in one process. */
 export interface Services {
@@ -22,14 +22,18 @@ export interface Services {
   eventFacts: EventFactsCache;
   /** Tells open change streams that their event changed, across processes on PostgreSQL. */
   announcer: ChangeAnnouncer;
+  ownVersions: OwnVersionsCache;
 }
 
 export async function openServices(config: Config): Promise<Services> {
   const db = await openDatabase(config);
   const changes = new ChangeLog();
   const eventFacts = new EventFactsCache();
+  const ownVersions = new OwnVersionsCache();
   changes.onChange((eventId, reserved) => {
-    if (reserved !== undefined) eventFacts.reserved(eventId, reserved);
+    if (reserved === undefined) return;
+    eventFacts.reserved(eventId, reserved);
+    ownVersions.reserved(eventId, reserved);
   });
   return {
     config,
@@ -51,6 +55,7 @@ export async function openServices(config: Config): Promise<Services> {
       changes,
       config.databaseUrl ? new PostgresBridge(db, config.databaseUrl) : undefined,
     ),
+    ownVersions,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
-import { ModalController, type IonNav } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { IonNav } from '@ionic/angular';
 import { pageRegistry, type PageName } from './page-registry';
 import { RootChanges } from './root-changes';
 
@@ -95,6 +96,11 @@ export class Navigation {
    */
   rootPage(): PageName | undefined {
     return this.roots.current;
+  }
+
+  /** Starts loading a page's code before it is shown; a failure shows when the page is asked for. */
+  preload(name: PageName): void {
+    this.component(name).catch(() => undefined);
   }
 
   async push(name: PageName, params?: PageParams): Promise<void> {

@@ -146,11 +146,7 @@ export class PinReset {
         .values({ event_id: event.id, participant_id: participant.id, pin_hash: pinHash })
         .onConflict((oc) => oc.columns(['event_id', 'participant_id']).doUpdateSet({ pin_hash: pinHash }))
         .execute();
-      await trx
-        .deleteFrom('sessions')
-        .where('event_id', '=', event.id)
-        .where('participant_id', '=', participant.id)
-        .execute();
+      await this.services.sessions.endAll(trx, event.id, participant.id);
     });
     await this.services.throttle.succeed({ event: event.id, address, participant: participant.id });
     await clearForcedLogout(this.services, event.id, participant.record);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { LoginThrottle } from '../accounts/login-throttle.js';
 import type { Db } from '../db/database.js';
 import { sameSecret } from '../protocol/request-auth.js';
@@ -31,12 +31,11 @@ function refuse(reply: FastifyReply, status: number, error: string): void {
 }
 
 /**
- * One guard for everything below /admin/, whichever module adds the routes: the bearer token,
- * each wrong one counted before it is answered so parallel guesses cannot all slip past a lock.
- * A callback hook, since every request of the app passes here too and needs no promise.
+ * The guard of everything below /admin/, whichever module adds the routes (the app's one request
+ * hook sends those requests here): the bearer token, each wrong one counted before it is answered
+ * so parallel guesses cannot all slip past a lock.
  */
-export function guardAdmin(app: FastifyInstance, throttle: LoginThrottle = adminTokenThrottle(app.services.db)): void {
-  const { config } = app.services;
+export function adminGuard(config: { adminToken: string }, throttle: LoginThrottle) {
   const check = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const keys = { event: 'admin', address: request.ip };
     // The comparison takes no time, so each attempt is decided by one step in the database: the
@@ -54,11 +53,10 @@ export function guardAdmin(app: FastifyInstance, throttle: LoginThrottle = admin
     }
     return true;
   };
-  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (!request.url.startsWith('/admin/')) return done();
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     check(request, reply).then(
       (passed) => passed && done(),
       (error: unknown) => done(error as Error),
     );
-  });
+  };
 }

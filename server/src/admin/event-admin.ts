@@ -97,11 +97,7 @@ export async function patchRecord(
     await services.store.changes.record(trx, eventId, [recordChange(name, patched)]);
     // A forced logout also ends the participant's sessions, for devices that no longer sync.
     if (name === 'users' && Number(body['logout']) === 1) {
-      await trx
-        .deleteFrom('sessions')
-        .where('event_id', '=', eventId)
-        .where('participant_id', '=', Number(id))
-        .execute();
+      await services.sessions.endAll(trx, eventId, Number(id));
     }
   });
 }

@@ -45,10 +45,16 @@ export class EventStore {
       .executeTakeFirst();
   }
 
+  /** The row read for a request less than a moment ago, if there is one; else `byId`. */
+  recentById(confId: string): EventRow | undefined {
+    const known = this.rows.get(confId);
+    return known && known.until > this.now() ? known.row : undefined;
+  }
+
   async byId(confId: string): Promise<EventRow | undefined> {
     if (!confIdShape.test(confId)) return undefined;
-    const known = this.rows.get(confId);
-    if (known && known.until > this.now()) return known.row;
+    const known = this.recentById(confId);
+    if (known) return known;
     const row = await this.db
       .selectFrom('events')
       .select(['id', 'code', 'seq'])

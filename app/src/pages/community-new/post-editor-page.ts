@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DataService } from '../../data/data-service';
 import type { RecordId } from '../../data/records';
 import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera';

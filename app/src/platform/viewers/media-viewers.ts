@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Translations } from '../../shell/translations';
 import { createInAppViewers } from './in-app-viewers';
 
