@@ -18,7 +18,7 @@ import {
   type AppLink,
   type PageAddress,
 } from './page-links';
-import { paramsFor, type StoredData } from './page-params';
+import type { StoredData } from './page-params';
 import { pageRegistry, type PageName } from './page-registry';
 
 const segments = Object.fromEntries(
@@ -203,6 +203,9 @@ export class DeepLinks implements NavigationObserver {
     for (const [i, address] of addresses.entries()) {
       if (needsParticipant(address.page) && this.dataService.state.userId <= -1) break;
       if ((address.page === 'StartPage' && i > 0) || !isRestorable(address)) break;
+      // Rebuilding a page's parameters reads records as their pages do (dates, conversations):
+      // that code comes with the first address that needs it, not with the first screen.
+      const { paramsFor } = await import('./page-params');
       const params = await paramsFor(address, data, i).catch((error: unknown) => {
         console.error(`the page of "${address.page}" could not be rebuilt`, error);
         return undefined;
