@@ -58,6 +58,8 @@ export class DeepLinks implements NavigationObserver {
   /** Start-up's last step: the page the address names (a reload, a link), else the start page. */
   async start(): Promise<void> {
     const { window } = this;
+    // Fetched now, while there may be a network, so that an offline start can rebuild pages too.
+    void pageParams().catch(() => undefined);
     const history = (this.history = new PageHistory(window.history, (address) => this.urlOf(address)));
     this.navigation.observe(this);
     window.addEventListener('popstate', (event) => void this.moved(event.state));
@@ -203,13 +205,12 @@ export class DeepLinks implements NavigationObserver {
     for (const [i, address] of addresses.entries()) {
       if (needsParticipant(address.page) && this.dataService.state.userId <= -1) break;
       if ((address.page === 'StartPage' && i > 0) || !isRestorable(address)) break;
-      // Rebuilding a page's parameters reads records as their pages do (dates, conversations):
-      // that code comes with the first address that needs it, not with the first screen.
-      const { paramsFor } = await import('./page-params');
-      const params = await paramsFor(address, data, i).catch((error: unknown) => {
-        console.error(`the page of "${address.page}" could not be rebuilt`, error);
-        return undefined;
-      });
+      const params = await pageParams()
+        .then((rebuild) => rebuild(address, data, i))
+        .catch((error: unknown) => {
+          console.error(`the page of "${address.page}" could not be rebuilt`, error);
+          return undefined;
+        });
       if (!params) break;
       stack.push({ name: address.page, params });
     }
@@ -262,4 +263,12 @@ export class DeepLinks implements NavigationObserver {
     const { pathname, search } = this.window.location;
     return `${pathname}${search}#/${address}`;
   }
+}
+
+/**
+ * Rebuilding a page's parameters reads records as their pages do (dates, conversations): that
+ * code comes after the first screen rather than with it.
+ */
+function pageParams(): Promise<typeof import('./page-params').paramsFor> {
+  return import('./page-params').then((m) => m.paramsFor);
 }
