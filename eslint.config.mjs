@@ -37,6 +37,27 @@ export default defineConfig(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // Through the barrel every Ionic component a page uses lands in the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: "Use BackButton from 'ui/back-button': Ionic's wrapper brings the Angular router.",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: "Use provideIonic from 'shell/ionic-setup': provideIonicAngular brings the Angular router.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -25,6 +25,8 @@ export default defineConfig({
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          // The load cases run hundreds of requests against PostgreSQL beside every other file.
+          testTimeout: 30_000,
         },
       },
       {

@@ -75,6 +75,51 @@ export function allowOrigins(html, addresses) {
   return html.replace(meta, `$1${policy}$3`);
 }
 
+/**
+ * The chunks a start loads after the first one, from the build's esbuild metafile (`--stats-json`):
+ * those holding one of the `sources`, or a module that one of the `startedBy` modules imports when
+ * it runs (sources named by the end of their path), with everything they import statically, less
+ * what the page loads anyway. Named in the page as module preloads, they come in parallel with the
+ * first chunk instead of one import after the other.
+ */
+export function startPreloadsOf(stats, indexHtml, { sources, startedBy = [] }) {
+  const outputs = stats.outputs ?? {};
+  const inputs = stats.inputs ?? {};
+  const endsWithOne = (path, ends) => ends.some((end) => path.endsWith(end));
+  const wanted = new Set(Object.keys(inputs).filter((path) => endsWithOne(path, sources)));
+  for (const [path, input] of Object.entries(inputs)) {
+    if (!endsWithOne(path, startedBy)) continue;
+    for (const i of input.imports ?? []) if (i.kind === 'dynamic-import') wanted.add(i.path);
+  }
+  const closure = (names, into = new Set()) => {
+    for (const name of names) {
+      if (into.has(name) || !outputs[name]) continue;
+      into.add(name);
+      const imported = outputs[name].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path);
+      closure(imported, into);
+    }
+    return into;
+  };
+  const named = [...indexHtml.matchAll(/\s(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const loaded = closure(named);
+  const holders = Object.entries(outputs)
+    .filter(([name, output]) => name.endsWith('.js') && Object.keys(output.inputs ?? {}).some((i) => wanted.has(i)))
+    .map(([name]) => name)
+    .sort();
+  return [...closure(holders)].filter((name) => !loaded.has(name));
+}
+
+/** index.html with module preloads of these files after its last script, so that comes first. */
+export function addModulePreloads(html, files) {
+  if (files.length === 0) return html;
+  const at = html.lastIndexOf('</script>');
+  if (at < 0) throw new Error('index.html has no script');
+  const end = at + '</script>'.length;
+  // Low priority: the first start waits for the service worker's few requests, not for these.
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`).join('');
+  return html.slice(0, end) + links + html.slice(end);
+}
+
 /** The file the service worker is built into, at the app's root. */
 export const serviceWorkerFile = 'service-worker.js';
 
@@ -91,11 +136,26 @@ export async function appFilesOf(dir) {
 }
 
 /**
- * Builds the service worker into the build's folder with the list of the build's files and a
- * digest of their content: a new build is a new worker, which the browser installs as an update.
+ * The files a first start needs before anything else: the page, what it names (the first chunk,
+ * the styles, the manifest) and the built-in dictionaries, less those `except` (preloaded chunks,
+ * kept when the worker fills its cache). A first installation of the worker keeps only these, so
+ * the first start does not wait for the whole build on a slow line.
  */
-export async function writeServiceWorker(dir, entry, { minify = true, tsconfig } = {}) {
+export function startFilesOf(indexHtml, files, except = []) {
+  const named = [...indexHtml.matchAll(/\s(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+  const start = new Set(['index.html', ...named.filter((file) => files.includes(file) && !except.includes(file))]);
+  for (const file of files) if (file.startsWith('assets/i18n/')) start.add(file);
+  return files.filter((file) => start.has(file));
+}
+
+/**
+ * Builds the service worker into the build's folder with the list of the build's files, those of
+ * a first start, and a digest of their content: a new build is a new worker, which the browser
+ * installs as an update.
+ */
+export async function writeServiceWorker(dir, entry, { minify = true, tsconfig, later = [] } = {}) {
   const files = await appFilesOf(dir);
+  const startFiles = startFilesOf(await readFile(join(dir, 'index.html'), 'utf8'), files, later);
   const digest = createHash('sha256');
   for (const file of files)
     digest
@@ -112,9 +172,13 @@ export async function writeServiceWorker(dir, entry, { minify = true, tsconfig }
     minify,
     tsconfig,
     logLevel: 'warning',
-    define: { APP_VERSION: JSON.stringify(version), APP_FILES: JSON.stringify(files) },
+    define: {
+      APP_VERSION: JSON.stringify(version),
+      APP_FILES: JSON.stringify(files),
+      APP_START_FILES: JSON.stringify(startFiles),
+    },
   });
-  return { version, files };
+  return { version, files, startFiles };
 }
 
 async function filesBelow(dir) {

@@ -5,11 +5,14 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
+  addModulePreloads,
   allowOrigins,
   appFilesOf,
   browserDirOf,
   compressTexts,
   serverAddressFrom,
+  startFilesOf,
+  startPreloadsOf,
   writeServiceWorker,
 } from './build-output.mjs';
 
@@ -116,15 +119,100 @@ describe("the service worker's list of the build's files", () => {
   it('is built into the worker, whose version follows the content of the files', async () => {
     const dir = fixtureBuild();
     const entry = join(mkdtempSync(join(tmpdir(), 'worker-source-')), 'entry.js');
-    writeFileSync(entry, 'globalThis.seen = { version: APP_VERSION, files: APP_FILES };');
+    writeFileSync(entry, 'globalThis.seen = { version: APP_VERSION, files: APP_FILES, start: APP_START_FILES };');
     const first = await writeServiceWorker(dir, entry);
     expect(first.files).toEqual(await appFilesOf(dir));
     const context = {};
     runInNewContext(readFileSync(join(dir, 'service-worker.js'), 'utf8'), context);
-    expect(context.seen).toEqual({ version: first.version, files: first.files });
+    expect(context.seen).toEqual({ version: first.version, files: first.files, start: first.startFiles });
 
     expect((await writeServiceWorker(dir, entry)).version).toBe(first.version);
     writeFileSync(join(dir, 'index.html'), 'a new build');
     expect((await writeServiceWorker(dir, entry)).version).not.toBe(first.version);
+  });
+});
+
+describe('the files of a first start', () => {
+  const files = [
+    'assets/i18n/de.json',
+    'assets/i18n/en.json',
+    'assets/img/icon.svg',
+    'chunk-B-Fnh_v9.js',
+    'index.html',
+    'main-AB12CD34.js',
+    'manifest.webmanifest',
+    'styles-ZY98XW76.css',
+  ];
+
+  it('are the page, the files it names and the dictionaries, never the lazy chunks', () => {
+    const html =
+      '<link rel="icon" href="assets/img/icon.svg"><link rel="manifest" href="manifest.webmanifest">' +
+      '<link rel="stylesheet" href="styles-ZY98XW76.css"><link rel="preconnect" href="https://elsewhere.example">' +
+      '<script src="main-AB12CD34.js" type="module"></script>';
+    expect(startFilesOf(html, files)).toEqual([
+      'assets/i18n/de.json',
+      'assets/i18n/en.json',
+      'assets/img/icon.svg',
+      'index.html',
+      'main-AB12CD34.js',
+      'manifest.webmanifest',
+      'styles-ZY98XW76.css',
+    ]);
+  });
+});
+
+describe('the chunks a start preloads', () => {
+  const output = (inputs, imports = []) => ({
+    inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
+    imports,
+  });
+  const statically = (path) => ({ path, kind: 'import-statement' });
+  const dynamically = (path) => ({ path, kind: 'dynamic-import' });
+  const stats = {
+    inputs: {
+      'src/main.ts': { imports: [] },
+      'node_modules/@ionic/core/components/ion-app.js': {
+        imports: [dynamically('node_modules/@ionic/core/components/p-tap.js')],
+      },
+      'node_modules/@ionic/core/components/p-tap.js': { imports: [] },
+      'src/pages/start/start-page.ts': { imports: [] },
+      'src/pages/agenda/agenda-page.ts': { imports: [] },
+    },
+    outputs: {
+      'main-AAAAAAAA.js': output(
+        ['src/main.ts', 'node_modules/@ionic/core/components/ion-app.js'],
+        [
+          statically('chunk-SHARED01.js'),
+          dynamically('chunk-START001.js'),
+          dynamically('chunk-AGENDA01.js'),
+          dynamically('chunk-TAP00001.js'),
+        ],
+      ),
+      'chunk-SHARED01.js': output(['src/shared.ts']),
+      'chunk-START001.js': output(
+        ['src/pages/start/start-page.ts'],
+        [statically('chunk-BUTTON01.js'), statically('chunk-SHARED01.js')],
+      ),
+      'chunk-BUTTON01.js': output(['node_modules/@ionic/core/components/ion-button.js']),
+      'chunk-AGENDA01.js': output(['src/pages/agenda/agenda-page.ts'], [statically('chunk-BUTTON01.js')]),
+      'chunk-TAP00001.js': output(['node_modules/@ionic/core/components/p-tap.js']),
+    },
+  };
+  const html = '<head></head><body><script src="main-AAAAAAAA.js" type="module"></script></body>';
+
+  it("are the named sources' chunks and what they import, and what the starting modules load, never the rest", () => {
+    const preloads = startPreloadsOf(stats, html, {
+      sources: ['src/pages/start/start-page.ts'],
+      startedBy: ['@ionic/core/components/ion-app.js'],
+    });
+    expect(preloads.sort()).toEqual(['chunk-BUTTON01.js', 'chunk-START001.js', 'chunk-TAP00001.js']);
+  });
+
+  it('are named after the first script, with a low priority', () => {
+    expect(addModulePreloads(html, ['chunk-START001.js'])).toBe(
+      '<head></head><body><script src="main-AAAAAAAA.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-START001.js" fetchpriority="low"></body>',
+    );
+    expect(addModulePreloads(html, [])).toBe(html);
   });
 });

@@ -36,6 +36,7 @@ stage('type check', 'npx', ['tsc', '-p', 'e2e', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'bench', '--noEmit']);
 // The app's own check is its build; its service worker is bundled apart, so it is checked here.
 stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.worker.json']);
+stage('type check', 'npx', ['tsc', '-p', 'app/tsconfig.spec.json', '--noEmit']);
 stage('type check', 'npx', ['tsc', '-p', 'console/tsconfig.spec.json', '--noEmit']);
 stage('unit tests', 'npx', [
   'vitest',
@@ -46,7 +47,9 @@ stage('unit tests', 'npx', [
 ]);
 const appBuilt = stage('app build', 'npm', ['run', '--silent', 'build', '-w', 'app']);
 const consoleBuilt = stage('console build', 'npm', ['run', '--silent', 'build', '-w', 'console']);
-if (appBuilt && consoleBuilt) {
+// The page tests run the compiled server, as production does.
+const serverBuilt = stage('server build', 'npm', ['run', '--silent', 'build', '-w', 'server']);
+if (appBuilt && consoleBuilt && serverBuilt) {
   stage('page tests', 'npm', ['run', '--silent', 'e2e'], { CHROMIUM_PATH: chromium });
 } else {
   failed.push('page tests (not run)');

@@ -4,8 +4,8 @@ import {
   provideZonelessChangeDetection,
   type Provider,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { DATA_NAVIGATION, DATA_TRANSLATIONS } from './data/data-service';
+import { provideIonic } from './shell/ionic-setup';
 import { Navigation } from './shell/navigation';
 import { Translations } from './shell/translations';
 import { provideTranslations } from './ui/translate';
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // No text on back buttons; inputs are neither scrolled into view nor focused by the framework.
-    provideIonicAngular({ backButtonText: '', scrollAssist: false, scrollPadding: false, focusManagerPriority: [] }),
+    provideIonic({ backButtonText: '', scrollAssist: false, scrollPadding: false, focusManagerPriority: [] }),
     provideTranslations(),
     dataPorts,
   ],

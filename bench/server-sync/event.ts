@@ -36,5 +36,29 @@ export function makeEvent(participants: number, items: number): Record<string, u
     tweet: Buffer.from(`Tweet number ${i} from the bench event`).toString('base64'),
     datum: day + i * 60,
   }));
-  return { code: 'BENCH', settings: { refresh: 30000 }, collections: { users, agenda, tweetwall } };
+  // Conversations between neighbours, a few of them the logged-in participant's (participant 1).
+  const messages = Array.from({ length: Math.floor(participants / 5) }, (_, i) => {
+    const from = i < 5 ? 1 : (i % participants) + 1;
+    const to = i < 5 ? i + 2 : ((i + 7) % participants) + 1;
+    return {
+      ID: i + 1,
+      msgs: [1, 2].map((n) => ({
+        ID: i * 2 + n,
+        id_sender: n === 1 ? from : to,
+        id_empfang: n === 1 ? to : from,
+        gelesen: 'YES',
+        text: Buffer.from(`Message ${n} of conversation ${i}`).toString('base64'),
+        timestamp: day + i,
+      })),
+    };
+  });
+  return {
+    code: 'BENCH',
+    settings: { refresh: 30000 },
+    collections: { users, agenda, tweetwall, messages },
+    pins: { [String(benchParticipant.id)]: benchParticipant.pin },
+  };
 }
+
+/** The participant the logged-in sync logs in as. */
+export const benchParticipant = { id: 1, pin: '1234' };

@@ -33,12 +33,16 @@ export function agendaRecord(ID: number, fields: Record<string, unknown> = {}): 
   };
 }
 
-/** Imports an event with this agenda and these workshop slots through the organiser API; resolves with its code and id. */
+/**
+ * Imports an event with this agenda and these workshop slots through the organiser API (its one
+ * participant, id 1, with the workshops of `memberships` booked); resolves with its code and id.
+ */
 export async function createAgendaEvent(
   request: APIRequestContext,
   agenda: Record<string, unknown>[],
   workshops: unknown[] = [],
   settings: Record<string, string | number> = {},
+  memberships: Record<string, { group: number }[]> = {},
 ): Promise<{ code: string; confId: string }> {
   const suffix = randomBytes(4).toString('hex');
   const code = `AG-${suffix}`.toUpperCase();
@@ -63,7 +67,7 @@ export async function createAgendaEvent(
         agenda,
       },
       pins: { 1: organiserGuest.pin },
-      memberships: {},
+      memberships,
       dictionaries: {},
       workshops,
     },

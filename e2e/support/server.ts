@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,10 +12,23 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the event server on a free port with a temporary data directory, serving the built app. */
+/** The compiled server, as production runs it. */
+export const serverMain = join(repoRoot, 'server', 'dist', 'main.js');
+
+/** Compiles the server (incrementally, so an unchanged one takes about a second). */
+export function buildServer(): void {
+  const tsc = join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc');
+  execFileSync(process.execPath, [tsc, '-p', join(repoRoot, 'server', 'tsconfig.build.json')], { stdio: 'inherit' });
+}
+
+/**
+ * Starts the compiled event server, built from the current sources, on a free port with a
+ * temporary data directory, serving the built app.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts'), 'serve'], {
+  const child = spawn(process.execPath, [serverMain, 'serve'], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
+import { serverMain } from './server';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -34,11 +35,10 @@ export function servedByWorker(page: Page): Promise<boolean> {
  * server's data (a login code sets that participant's PIN there); answers the PNG's path.
  */
 export function serverQr(args: ['event', string] | ['login', string, number], outDir: string): string {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts'), 'qr', ...args.map(String), outDir],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? '', LOG_LEVEL: 'warn' } },
-  );
+  execFileSync(process.execPath, [serverMain, 'qr', ...args.map(String), outDir], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR ?? '', LOG_LEVEL: 'warn' },
+  });
   const name = args[0] === 'event' ? `event-${args[1].replace(/[^A-Za-z0-9_-]/g, '_')}` : `login-${args[1]}-${args[2]}`;
   return join(outDir, `${name}.png`);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { loginTo, loginToDemo, participants } from '../support/agenda-login';
 import { expect, test } from '../support/page-test';
 import { b64, boardEntry, createSocialEvent, greta, openFromMenu, storedRecords, typeText } from '../support/social';
@@ -228,6 +229,7 @@ test.describe('community in German', () => {
       'Gesendet – erscheint für alle mit der nächsten Aktualisierung',
     );
     await page.screenshot({ path: testInfo.outputPath('comment-waiting-de.png') });
+    await expectAccessible(page, 'an entry with a comment on its way');
   });
 });
 

@@ -165,6 +165,8 @@ test('texts: the start page previewed as a participant, the style sheet, a dicti
   const editor = page.locator('#dictionary');
   const builtIn = JSON.parse(await editor.inputValue()) as Record<string, string>;
   expect(builtIn['START']).toBe('Home');
+  // The app's own additions come along, so the editor warns when an event's dictionary lacks them.
+  expect(builtIn['BACK']).toBe('Back');
   await expect(page.locator('#dictionary-missing')).toHaveCount(0);
   const { START: _start, MENU: _menu, ...rest } = builtIn;
   await editor.fill(JSON.stringify({ ...rest, LOGOUT: 'Sign off' }));

@@ -56,6 +56,13 @@ test.describe('an event that is over', () => {
     page.on('request', (r) => r.url().endsWith('/data/get_data.php') && syncs.push(r.url()));
     // Two hours later the app starts again.
     await page.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    // Counted are the restarted app's syncs (the one before may still sync as its change stream opens).
+    let restarted = false;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || restarted) return;
+      restarted = true;
+      syncs.splice(0);
+    });
     await page.reload();
     await expect(active(page).locator('#end_msg')).toHaveText('The event has ended');
     await expect(page.locator('app-start-page')).toHaveCount(0);

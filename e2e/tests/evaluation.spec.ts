@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { activePage, loginTo } from '../support/agenda-login';
 import { pressAlertButton, topAlert } from '../support/app';
 import { expect, test } from '../support/page-test';
@@ -163,7 +164,7 @@ test.describe('evaluations in German', () => {
 
     await expect.poll(() => bodies.length).toBe(1);
     expect(bodies[0]).toMatch(
-      /^userid=2&evaid=1&q3=4&q4=&q5=%2B&q6=Vielleicht&q7=Keynotes%0AWorkshops&q8=50&q9=2027-06-15&q10=09%3A45&q11=Mehr%20Pausen%20%26%20Kaffee%2C%0Abitte!&keys=q3%3Bq4%3Bq5%3Bq6%3Bq7%3Bq8%3Bq9%3Bq10%3Bq11&sid=/,
+      /^userid=2&evaid=1&q3=4&q4=&q5=%2B&q6=Vielleicht&q7=Keynotes%0AWorkshops&q8=50&q9=2027-06-15&q10=09%3A45&q11=Mehr%20Pausen%20%26%20Kaffee%2C%0Abitte!&keys=q3%3Bq4%3Bq5%3Bq6%3Bq7%3Bq8%3Bq9%3Bq10%3Bq11&jobid=[0-9a-f]{32}&sid=/,
     );
     expect(await rowOf(request, 1, jonas.id)).toMatchObject({
       vorname: 'Jonas',
@@ -256,6 +257,7 @@ test.describe('evaluations in English', () => {
     await openEvaluations(page);
     await expect(evaluationRow(page, 2).locator('.eva-waiting')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('evaluation-waiting.png') });
+    await expectAccessible(page, 'an evaluation on its way');
     await openEvaluation(page, 2);
     await expect(detail(page).locator('#segment_q5 ion-segment-button[data-value="--"]')).toHaveClass(
       /segment-button-checked/,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { pressAlertButton, topAlert } from '../support/app';
 import { joinLive, lightPoll, newDevice, organiser, type PollFacts } from '../support/interaction';
 import { expect, test } from '../support/page-test';
@@ -78,6 +79,7 @@ test('the moderator pushes a poll to two devices, both vote, voting closes and t
       await expect(lightPoll(device, 4).locator('.results .progress-bar')).toHaveText(['50%', '0%', '50%', '0%']);
     }
     await page.screenshot({ path: testInfo.outputPath('live-results.png') });
+    await expectAccessible(page, 'light poll results with the correct answer');
 
     // The push ends: the pages close themselves, back to the list.
     await api.patchPoll(4, { push: 'NO' });

@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { loginToDemo, participants } from '../support/agenda-login';
 import { mediaOrdersOf, mediaTile, mediaTiles, openMedia } from '../support/media';
 import { recordViolations } from '../support/policy';
@@ -162,6 +163,7 @@ test.describe('media library', () => {
 
     // The app starts again while the order is still held back: it is still shown as on its way.
     await page.screenshot({ path: test.info().outputPath('order-waiting.png') });
+    await expectAccessible(page, 'the media library with an order on its way');
     await page.reload();
     await expect(page.locator('#theMenu')).toBeAttached();
     await openMedia(page);

@@ -71,4 +71,38 @@ test.describe('side menu', () => {
     await expect(active(page).locator('#btn-login-pin')).toBeVisible();
     await expect(page.locator('#theMenu')).toHaveCount(0);
   });
+
+  test('every entry of the demo event opens its page', async ({ page }) => {
+    const pages: Record<string, string> = {
+      START: 'app-start-page',
+      AGENDA: 'app-agenda-list-page',
+      PARTICIPANTS: 'app-user-list-page',
+      MESSAGES: 'app-message-list-page',
+      QANDA: 'app-qanda-list-page',
+      TWEETWALL: 'app-tweetwall-page',
+      COMMUNITY: 'app-community-list-page',
+      COMMUNITY_GROUPS: 'app-community-groups-page',
+      EVALUATION: 'app-eva-list-page',
+      MEDIA: 'app-media-list-page',
+      IMPRESSUM: 'app-impressum-page',
+      POLL: 'app-poll-list-page',
+    };
+    await joinDemo(page);
+    await loginByName(page);
+    await expect(active(page).locator('#start_personalmsg')).toBeVisible();
+    await active(page).locator('ion-menu-button').click();
+    const menu = page.locator('#theMenu');
+    const shown = await menu
+      .locator('ion-item[data-menu]')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('data-menu')!));
+    // The demo switches every module on; none of its entries may lead nowhere.
+    expect(shown.filter((key) => key !== 'LOGOUT').sort()).toEqual(Object.keys(pages).sort());
+    for (const key of shown.filter((entry) => entry !== 'LOGOUT')) {
+      if (!(await menu.isVisible())) await active(page).locator('ion-menu-button').click();
+      await menu.locator(`ion-item[data-menu="${key}"]`).click();
+      await expect(active(page).locator(`xpath=self::${pages[key]}`)).toHaveCount(1);
+      await expect(active(page).locator('ion-title').first()).toHaveText(demoEvent.dictionaries.en[key]);
+      await expect(menu).toBeHidden();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { activePage, loginTo, loginToDemo } from '../support/agenda-login';
 import { screenshot } from '../support/app';
 import { expect, test } from '../support/page-test';
@@ -120,13 +121,12 @@ test.describe('messages', () => {
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveClass(/sending/);
 
-    // The app starts again while the message still waits: the thread shows it as sending.
+    // The app starts again while the message still waits, on the thread: it shows it as sending.
     await page.reload();
-    await expect(page.locator('app-start-page')).toHaveCount(1);
-    await openMessages(page);
-    await startConversation(page, 'Larsen');
+    await expect(page.locator('app-message-detail-page')).toHaveCount(1);
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toHaveClass(/sending/);
+    await expectAccessible(page, 'a thread with a message on its way');
     await page.unroute('**/data/sendmsg.php');
     await resume(page);
     await expect(bubbles(page).first()).not.toHaveClass(/sending/);

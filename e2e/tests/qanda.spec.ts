@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { loginTo } from '../support/agenda-login';
 import { pressAlertButton, topAlert } from '../support/app';
 import { openMenuEntry, organiser } from '../support/interaction';
@@ -56,6 +57,7 @@ test('questions reach the organiser as written, anonymous ones without a sender,
   await expect(waiting).toHaveText(anonymous);
   await expect(waiting.locator('ion-icon')).toHaveAttribute('name', 'time-outline');
   await page.screenshot({ path: testInfo.outputPath('qanda-waiting.png') });
+  await expectAccessible(page, 'Q&A topics with a question on its way');
   await page.reload();
   await expect(page.locator('#theMenu')).toBeAttached();
   await openMenuEntry(page, 'QANDA');

@@ -66,6 +66,8 @@ test.describe('tweet wall', () => {
     await page.locator('#tweet-btn-send').click();
     const mine = wall(page).filter({ hasText: 'Offline geschrieben' });
     await expect(mine.locator('.tweet-mark')).toHaveText(/Sent/);
+    // The editor has closed before the restart (a reload stays on the page shown).
+    await expect(page.locator('app-tweet-new-page')).toHaveCount(0);
 
     await page.reload();
     await expect(page.locator('#theMenu')).toBeAttached();

@@ -138,9 +138,9 @@ test.describe('the browser as a device', () => {
     await expect(agendaRows(page).first()).toBeVisible();
 
     await context.setOffline(true);
+    // A reload stays on the page shown.
     await page.reload();
-    await expect(active(page).locator('#start_personalmsg')).toContainText('Hello Anna Beispiel');
-    await openAgenda(page);
+    await expect(active(page)).toHaveJSProperty('tagName', 'APP-AGENDA-LIST-PAGE');
     const keynote = agendaRows(page).filter({ hasText: 'Keynote: The city of tomorrow' });
     await expect(keynote).toBeVisible();
     await expect

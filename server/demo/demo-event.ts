@@ -1278,6 +1278,8 @@ export function buildDemo(): BuiltEvent {
     agenda_time_de: 'HH:mm',
     agenda_time_en: 'h:mm A',
     workshopbooking_show_home: 'YES',
+    // The programme's clock times are Berlin's, wherever a participant's phone is set.
+    agenda_timezone: 'Europe/Berlin',
     user_list_detail_page: 'YES',
     user_list_detail_page_self: 'YES',
     user_list_change_picture: 'YES',
@@ -1358,6 +1360,8 @@ export function buildDemo(): BuiltEvent {
   const bg = file('bg_img_demo.png', background('#0b6e4f', '#062f22', '#7bd389'));
   const css = [
     ':root { --ion-color-primary: #0b6e4f; --ion-color-primary-rgb: 11, 110, 79; --ion-color-primary-contrast: #ffffff; --ion-color-primary-shade: #0a6146; --ion-color-primary-tint: #237d61; }',
+    // On a dark screen a lighter green, legible as text on the dark background.
+    '@media (prefers-color-scheme: dark) { :root { --ion-color-primary: #4fbf94; --ion-color-primary-rgb: 79, 191, 148; --ion-color-primary-contrast: #000000; --ion-color-primary-shade: #46a882; --ion-color-primary-tint: #61c59f; } }',
     `.cntntstart, .cntntend { --background: #062f22 xurlx("${bg}") no-repeat center / cover; background: #062f22 xurlx("${bg}") no-repeat center / cover; }`,
     '#start_welcomemsg, #start_personalmsg, #start_personalmsg2, #end_msg { color: #ffffff; text-shadow: 0 1px 3px rgba(0, 0, 0, 0.6); padding: 0 16px; }',
     '#start_welcomemsg h2 { font-weight: 700; }',

@@ -162,6 +162,7 @@ export function buildLive(): BuiltEvent {
   };
   const css = [
     ':root { --ion-color-primary: #283593; --ion-color-primary-rgb: 40, 53, 147; --ion-color-primary-contrast: #ffffff; --ion-color-primary-shade: #232f81; --ion-color-primary-tint: #3e499e; }',
+    '@media (prefers-color-scheme: dark) { :root { --ion-color-primary: #8c9eff; --ion-color-primary-rgb: 140, 158, 255; --ion-color-primary-contrast: #000000; --ion-color-primary-shade: #7b8be0; --ion-color-primary-tint: #98a8ff; } }',
     `.cntntstart, .cntntend { --background: #0d1340 xurlx("${bg}") no-repeat center / cover; background: #0d1340 xurlx("${bg}") no-repeat center / cover; }`,
     '#start_welcomemsg, #start_personalmsg, #start_personalmsg2, #end_msg { color: #ffffff; padding: 0 16px; }',
     '.poll-list ion-item { font-size: 1.2em; }',

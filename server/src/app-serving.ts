@@ -22,7 +22,8 @@ export const defaultAppPolicy = [
   "form-action 'self'",
 ].join('; ');
 
-const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular's hashes; the chunk optimizer's use both letter cases, "_" and "-".
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const compressedSuffix = /\.(br|gz)$/;
 
 /** Cache-Control for a file of the build, by its path relative to the build's folder. */

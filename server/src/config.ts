@@ -59,6 +59,12 @@ export interface Config {
   mailFrom: string;
   /** PIN_RESET_MINUTES: how long a mailed reset code stays valid (default 30). */
   pinResetMinutes: number;
+  /** SESSION_IDLE_MINUTES: a login not used for this long has ended (default 43200, 30 days). */
+  sessionIdleMinutes: number;
+  /** PUBLIC_URL: the address participants open the app at, for links in QR codes (default: the address asked). */
+  publicUrl: string;
+  /** LIVE_STREAMS_MAX: open change streams a process keeps at most (default 20000); more get 503 and poll. */
+  liveStreamsMax: number;
   /** TEXT_MAX_*: longest texts participants may send, in UTF-16 code units as the app counts. */
   textLimits: TextLimits;
 }
@@ -124,6 +130,9 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'Event server <no-reply@localhost>'),
     pinResetMinutes: integer(env, 'PIN_RESET_MINUTES', 30, 1, 24 * 60),
+    sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 30 * 24 * 60, 1, 5 * 366 * 24 * 60),
+    publicUrl: text(env, 'PUBLIC_URL', ''),
+    liveStreamsMax: integer(env, 'LIVE_STREAMS_MAX', 20_000, 0, 1_000_000),
     textLimits: {
       message: integer(env, 'TEXT_MAX_MESSAGE', 4000, 1, 100_000),
       question: integer(env, 'TEXT_MAX_QUESTION', 500, 1, 100_000),

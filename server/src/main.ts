@@ -2,17 +2,22 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
+import { backupData, BackupError, restoreData } from './db/backup.js';
 import { importDemoEvents } from './events/demo-events.js';
 import { importEventFile } from './events/event-file-import.js';
-import { issueLoginQr, writeQr } from './qr/qr-codes.js';
-import { openServices } from './services.js';
+import { appLink, InvalidLink, issueLoginQr, writeQr } from './qr/qr-codes.js';
+import { closeServices, openServices } from './services.js';
 
 const usage = `Usage: npm run server -- <command>
 
 Commands:
   serve                              start the event server (settings from the environment, see docs/operating.md)
   import FILE                        import an event file into the database
-  qr event CODE [OUT_DIR]            write the event QR code (PNG and SVG)
+  backup FILE                        copy the embedded database (also while the server runs) and the event files into FILE
+  restore FILE [--replace]           put a backup in place, with the server stopped (--replace: over an existing database)
+  qr event CODE [OUT_DIR] [--link APP_URL [--page PAGE]]
+                                     write the event QR code (PNG and SVG); with --link a link to
+                                     the app that joins the event (and opens PAGE, as agenda-detail/12)
   qr login CONFID PARTICIPANT [OUT_DIR]
                                      set a new random PIN and write the participant's login QR code`;
 
@@ -59,14 +64,35 @@ async function importCommand(file: string | undefined): Promise<void> {
     const { confId, code } = await importEventFile(services, file);
     console.log(`Imported event ${code} as ${confId}`);
   } finally {
-    await services.db.destroy();
+    await closeServices(services);
   }
 }
 
+/** The value of `--name VALUE` among the arguments, which are left without both. */
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
+  args.splice(at, 2);
+  return value;
+}
+
 async function qrCommand(args: string[]): Promise<void> {
-  const [kind, first, second, third] = args;
+  const rest = [...args];
+  const link = option(rest, '--link');
+  const page = option(rest, '--page');
+  const [kind, first, second, third] = rest;
   if (kind === 'event' && first) {
-    const written = await writeQr(first, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
+    if (page && !link) throw new UsageError('--page needs --link');
+    let text = first;
+    try {
+      if (link) text = appLink(link, first, page);
+    } catch (error) {
+      if (error instanceof InvalidLink) throw new UsageError(error.message);
+      throw error;
+    }
+    const written = await writeQr(text, second ?? '.', `event-${first.replace(/[^A-Za-z0-9_-]/g, '_')}`);
     console.log(`Wrote ${written.join(' and ')}`);
     return;
   }
@@ -77,11 +103,35 @@ async function qrCommand(args: string[]): Promise<void> {
       const written = await writeQr(text, third ?? '.', `login-${first}-${second}`);
       console.log(`Set a new PIN for participant ${second}; wrote ${written.join(' and ')}`);
     } finally {
-      await services.db.destroy();
+      await closeServices(services);
     }
     return;
   }
   throw new UsageError('qr needs "event CODE" or "login CONFID PARTICIPANT"');
+}
+
+async function backupCommand(file: string | undefined): Promise<void> {
+  if (!file) throw new UsageError('backup needs the path of the file to write');
+  const config = prepared();
+  if (config.databaseUrl) {
+    throw new BackupError('with DATABASE_URL, back up with pg_dump and copy DATA_DIR/events (docs/operating.md)');
+  }
+  const { files, bytes } = await backupData(config.dataDir, file);
+  console.log(`Wrote ${file}: the database and ${files} event files (${bytes} bytes)`);
+}
+
+async function restoreCommand(args: string[]): Promise<void> {
+  const replace = args.includes('--replace');
+  const [file, ...others] = args.filter((a) => a !== '--replace');
+  if (!file || others.length > 0) throw new UsageError('restore needs the path of a backup file');
+  const config = prepared();
+  if (config.databaseUrl) {
+    throw new BackupError(
+      'with DATABASE_URL, restore with pg_restore and put back DATA_DIR/events (docs/operating.md)',
+    );
+  }
+  const { files } = await restoreData(config.dataDir, file, { replace });
+  console.log(`Restored ${file} into ${config.dataDir}: the database and ${files} event files`);
 }
 
 class UsageError extends Error {}
@@ -97,6 +147,12 @@ try {
       break;
     case 'qr':
       await qrCommand(rest);
+      break;
+    case 'backup':
+      await backupCommand(rest[0]);
+      break;
+    case 'restore':
+      await restoreCommand(rest);
       break;
     default:
       throw new UsageError(`Unknown command "${command}".`);

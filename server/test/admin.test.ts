@@ -136,6 +136,7 @@ describeEachDatabase('event import', (db) => {
     ['a PIN that is not digits', { pins: { '1': 'abcd' } }, /pins/],
     ['membership for nobody', { memberships: { '9': [{ group: 1 }] } }, /participant 9/],
     ['an unknown collection', { collections: { secrets: [] } }, /secrets/],
+    ['questions, which only participants send', { collections: { questions: [{ ID: 1 }] } }, /questions/],
     ['a folder of files in an API call', { files: 'files' }, /files/],
   ])('refuses a file with %s and imports nothing', async (_case, change, message) => {
     const app = await build({}, db);

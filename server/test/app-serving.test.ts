@@ -19,6 +19,8 @@ function fixtureApp(indexHtml = '<html><head></head><body><app-root></app-root><
     'main-AB12CD34.js.br': brotliCompressSync(script),
     'main-AB12CD34.js.gz': gzipSync(script),
     'styles-ZY98XW76.css': 'body{margin:0}',
+    // The chunk optimizer's names: letters of both cases, "_" and "-".
+    'chunk-B-Fnh_v9.js': script,
     'media/photo-QQ11RR22.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'assets/i18n/en.json': '{"START":"Home"}',
     'svg/add.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
@@ -74,6 +76,7 @@ describe('serving the app', () => {
     ['/index.html', 'no-cache'],
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/styles-ZY98XW76.css', 'public, max-age=31536000, immutable'],
+    ['/chunk-B-Fnh_v9.js', 'public, max-age=31536000, immutable'],
     ['/media/photo-QQ11RR22.png', 'public, max-age=31536000, immutable'],
     ['/assets/i18n/en.json', 'no-cache'],
     ['/svg/add.svg', 'public, max-age=86400'],

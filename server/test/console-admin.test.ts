@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { loginDelimiter } from '../src/qr/qr-codes.js';
 import { adminTokenThrottle } from '../src/admin/admin-guard.js';
 import { smallEvent } from './fixtures.js';
@@ -21,9 +21,9 @@ function guess(app: Awaited<ReturnType<typeof build>>, token: string, remoteAddr
   });
 }
 
-describe('organiser token guesses', () => {
+describeEachDatabase('organiser token guesses', (db) => {
   it('lets 10 wrong tokens of an address through to a 401 under 300 parallel guesses, then locks it', async () => {
-    const app = await build();
+    const app = await build({}, db);
     const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => guess(app, `wrong-${i}`)));
     const statuses = answers.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 401)).toHaveLength(10);
@@ -40,18 +40,19 @@ describe('organiser token guesses', () => {
     }
   });
 
-  it('does not count the right token, and locks longer after each further guess', () => {
+  it('does not count the right token, and locks longer after each further guess', async () => {
+    const app = await build();
     let now = 0;
-    const throttle = adminTokenThrottle(() => now);
+    const throttle = adminTokenThrottle(app.services.db, () => now);
     const keys = { event: 'admin', address: 'a' };
-    for (let i = 0; i < 50; i++) throttle.release(throttle.reserve(keys)!);
-    for (let i = 0; i < 11; i++) throttle.reserve(keys);
-    expect(throttle.isLocked(keys)).toBe(true);
+    for (let i = 0; i < 50; i++) await throttle.release((await throttle.reserve(keys))!);
+    for (let i = 0; i < 11; i++) await throttle.reserve(keys);
+    expect(await throttle.isLocked(keys)).toBe(true);
     now += 31_000;
-    expect(throttle.isLocked(keys)).toBe(false);
-    throttle.reserve(keys);
+    expect(await throttle.isLocked(keys)).toBe(false);
+    await throttle.reserve(keys);
     now += 31_000;
-    expect(throttle.isLocked(keys)).toBe(true);
+    expect(await throttle.isLocked(keys)).toBe(true);
   });
 });
 

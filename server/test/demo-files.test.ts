@@ -109,7 +109,10 @@ describe.each(events)('demo event $code', ({ code, event, filesDir }) => {
     }
     expect(empty).toEqual([]);
     const { de, en } = event.dictionaries;
-    expect(Object.keys(de)).toHaveLength(93);
+    // Whole dictionaries: every key of the app's built-in one, in its order.
+    const appDir = resolve(demoDir, '..', '..', 'app', 'src', 'assets', 'i18n');
+    const builtIn = JSON.parse(readFileSync(join(appDir, 'en.json'), 'utf8')) as Record<string, string>;
+    expect(Object.keys(de)).toEqual(Object.keys(builtIn));
     expect(Object.keys(en)).toEqual(Object.keys(de));
     expect([...Object.values(de), ...Object.values(en)].every((t) => t.trim() !== '')).toBe(true);
   });

@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { expect, it, onTestFinished, vi } from 'vitest';
 import { smallEvent } from './fixtures.js';
 import {
   admin,
@@ -160,6 +161,55 @@ describeEachDatabase('login', (db) => {
     expect(json(res)['success']).toBe(true);
     const row = await app.services.db.selectFrom('sessions').select(['push_token', 'os']).executeTakeFirstOrThrow();
     expect(row).toEqual({ push_token: 'reg:1', os: 'android' });
+  });
+});
+
+// The sync remembers what a token was found to be while the event stands still.
+describeEachDatabase('a session the sync has seen', (db) => {
+  it.each([
+    [
+      'a logout',
+      (app: FastifyInstance, token: string) => post(app, '/sommer24/data/logout.php', { userid: 1, sid: token }),
+    ],
+    [
+      'a forced logout',
+      (app: FastifyInstance) => admin(app, 'PATCH', '/events/sommer24/collections/users/1', { logout: 1 }),
+    ],
+    [
+      'the removal of the participant',
+      (app: FastifyInstance) => admin(app, 'DELETE', '/events/sommer24/collections/users/1'),
+    ],
+  ])('ends at once with %s', async (_case, end) => {
+    const { app, sync } = await setup(db);
+    const token = await loginAs(app, 'sommer24', 1, '1234');
+    expect((await sync(1, token))['messages']).toBeDefined();
+    expect((await sync(1, token))['messages']).toBeDefined();
+    expect((await end(app, token)).statusCode).toBe(200);
+    expect((await sync(1, token))['messages']).toBeUndefined();
+  });
+
+  it('ends in another server process once it reads the event again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const { app, sync } = await setup(db);
+    const { dataDir, databaseUrl } = app.services.config;
+    const other = await build({ dataDir, databaseUrl });
+    const otherSync = async (sid: string) => json(await post(other, '/sommer24/data/get_data.php', { userid: 1, sid }));
+    const token = await loginAs(app, 'sommer24', 1, '1234');
+    expect((await otherSync(token))['messages']).toBeDefined();
+
+    await post(app, '/sommer24/data/logout.php', { userid: 1, sid: token });
+    expect((await sync(1, token))['messages']).toBeUndefined();
+    vi.advanceTimersByTime(1500);
+    expect((await otherSync(token))['messages']).toBeUndefined();
+  });
+
+  it('is the own one only: a token with another id claimed is served logged out', async () => {
+    const { app, sync } = await setup(db);
+    const token = await loginAs(app, 'sommer24', 1, '1234');
+    expect((await sync(1, token))['messages']).toBeDefined();
+    expect((await sync(2, token))['messages']).toBeUndefined();
+    expect((await sync(1, `${token}x`))['messages']).toBeUndefined();
   });
 });
 

@@ -112,3 +112,17 @@ describeEachDatabase('style sheet and dictionaries', (db) => {
     }
   });
 });
+
+describeEachDatabase('NUL characters', (db) => {
+  it.each([
+    ['an event code', '/check_conf.php', { c: 'SOMMER24\u0000' }],
+    ['an e-mail address to log in with', '/sommer24/data/login.php', { pass: '1234', mail: 'ada@example.org\u0000' }],
+    ['a question, inside its Base64', '/sommer24/data/qanda_new.php', { userid: 1, qandaid: 1, msgtxt: 'AA==' }],
+  ])('in %s answer 400, not an error of the database', async (_name, url, fields) => {
+    const app = await setup(db);
+    const sid = await app.services.sessions.open('sommer24', 1);
+    const res = await post(app, url, { ...fields, sid });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toMatchObject({ success: false });
+  });
+});

@@ -4,6 +4,7 @@ import { defaultHost, type AppConfig } from './app-config';
 import { Bus } from './bus';
 import type { Clock } from './clock';
 import { Customisation, STYLE_FILE } from './customisation';
+import { LiveUpdates } from './live-updates';
 import { DataModel } from './data-model';
 import * as encoding from './form-encoding';
 import { filterGroups } from './group-filter';
@@ -71,6 +72,7 @@ export class DataCore {
   private readonly session: Session;
   private readonly customisation: Customisation;
   private readonly pending: PendingActions;
+  private readonly live: LiveUpdates;
   private readonly logger: Logger;
   private resyncAsked = false;
 
@@ -118,6 +120,16 @@ export class DataCore {
       syncFiles: () => void this.syncFiles(),
       hasWaitingEssentialJobs: () => this.queue.hasWaitingEssentialJobs(),
       applied: (request) => this.pending.syncApplied(request),
+      sessionEnded: () => this.session.sessionEnded(),
+    });
+    this.live = new LiveUpdates({
+      model,
+      http,
+      clock,
+      logger,
+      authPair,
+      headers,
+      sync: () => this.sync.initInterval(true),
     });
     this.session = new Session({
       model,
@@ -195,6 +207,9 @@ export class DataCore {
     bus.subscribe('user:login', () => void this.initFcm());
     bus.subscribe('user:login', () => this.sync.noteLogin());
     bus.subscribe('user:logout', () => void this.session.unregisterPush());
+    // The stream carries the session, so a login or logout opens it anew.
+    bus.subscribe('user:login', () => this.live.refresh());
+    bus.subscribe('user:logout', () => this.live.refresh());
     bus.subscribe('data:lang', () => {
       if (this.state.userId <= -1) return;
       bus.once('lang:loaded', () => this.reloadMenu());
@@ -308,12 +323,20 @@ export class DataCore {
 
   // Sync
 
+  /**
+   * Restarts the timer (optionally syncing at once) and keeps the change stream open, from the
+   * sync's answer on: an event found over by it is asked nothing more.
+   */
   initInterval(immediate = false): Promise<void> {
-    return this.sync.initInterval(immediate);
+    const done = this.sync.initInterval(immediate);
+    void done.then(() => this.live.resume());
+    return done;
   }
 
+  /** Stops the timer and closes the change stream (background, event left). */
   clearInter(): void {
     this.sync.clearInter();
+    this.live.pause();
   }
 
   fetch(): Promise<void> {

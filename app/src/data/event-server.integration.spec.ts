@@ -126,7 +126,7 @@ describe('the data service against the event server with the demo event', () => 
     expect(core.httpQueue.filter((job) => job.type === 'post')).toEqual([]);
   });
 
-  it('logs out and empties the eight collections of the participant', async () => {
+  it('logs out and empties the collections of the participant', async () => {
     const logout = next(core, 'user:logout');
     await core.logoutUser();
     await logout;

@@ -18,9 +18,19 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
+/** A response read as it arrives. */
+export interface HttpStream {
+  /** Settles when the stream ends: resolves when the server ended it, rejects on a failure or a status outside 2xx. */
+  readonly ended: Promise<void>;
+  /** Ends it from this side; `ended` then resolves. */
+  close(): void;
+}
+
 /** The one HTTP seam. A status outside 2xx resolves; no answer (network, time limit) rejects. */
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
+  /** A request whose answer is read piece by piece as text (a server-sent event stream); no time limit. */
+  openStream(request: HttpRequest, received: (text: string) => void): HttpStream;
 }
 
 export function httpResponse(status: number, text: string): HttpResponse {
@@ -64,6 +74,38 @@ export class FetchHttp implements Http {
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }
+  }
+
+  openStream({ method, url, body, headers }: HttpRequest, received: (text: string) => void): HttpStream {
+    const controller = new AbortController();
+    const read = async () => {
+      const response = await this.fetchFn(url, { method, body, headers, signal: controller.signal });
+      if (!response.ok || !response.body) {
+        await response.body?.cancel();
+        throw new StatusError(url, response.status);
+      }
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received(decoder.decode(value, { stream: true }));
+      }
+    };
+    const ended = read().catch((error: unknown) => {
+      if (!controller.signal.aborted) throw error;
+    });
+    return { ended, close: () => controller.abort() };
+  }
+}
+
+export class StatusError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`${url} answered ${status}`);
+    this.name = 'StatusError';
   }
 }
 

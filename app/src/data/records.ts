@@ -1,6 +1,9 @@
 /** Record types of the store, with values as the server sends them. */
 
-/** The 20 synced collections, in the order of the sync request and of applying its answer. */
+/**
+ * The synced collections, in the order of the sync request and of applying its answer: the
+ * protocol's 20, then our own: the participant's starred agenda items and the questions.
+ */
 export const COLLECTIONS = [
   'system',
   'files',
@@ -22,6 +25,8 @@ export const COLLECTIONS = [
   'groupnames',
   'community_groups',
   'community_entries',
+  'myagenda',
+  'questions',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
@@ -190,6 +195,11 @@ export interface QueueJob {
   /** "filedown": the file is essential for loading the event. */
   loadVA?: boolean;
   id?: number;
+  /**
+   * "post": a random id sent as `jobid` with every attempt and kept across a restart, so the server
+   * applies the job once even when an answer was lost (`id` starts at 1 again after a new install).
+   */
+  uid?: string;
   inProgress?: boolean;
   /** The event the job was queued for; leaving that event drops the job. */
   event?: string;

@@ -20,18 +20,45 @@ function joined(options: Parameters<typeof createTestCore>[0] = {}) {
 
 describe('the envelope of queued requests', () => {
   it.each([
-    ['appends sid as the last field but one', 'userid=3&msg=x', 'userid=3&msg=x&sid=t%20k&PAIR'],
-    ['keeps a sid the body already holds', 'userid=3&sid=own', 'userid=3&sid=own&PAIR'],
-    ['an empty body gets sid and the pair', '', 'sid=t%20k&PAIR'],
+    ['appends its job id, then sid as the last field but one', 'userid=3&msg=x', 'userid=3&msg=x&jobid=UID&sid=t%20k&PAIR'],
+    ['keeps a sid the body already holds', 'userid=3&sid=own', 'userid=3&sid=own&jobid=UID&PAIR'],
+    ['an empty body gets the job id, sid and the pair', '', 'jobid=UID&sid=t%20k&PAIR'],
   ])('post: %s', async (_name, data, expected) => {
     const h = joined();
     h.core.state.token = 't k';
     h.core.pushToQueue({ type: 'post', url: 'data/poll_vote.php', data });
+    const uid = h.core.httpQueue[0].uid!;
     h.core.computeQueue();
     const [request] = h.network.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`${TEST_HOST}/42/data/poll_vote.php`);
-    expect(request.body).toBe(expected.replace('PAIR', h.pair));
+    expect(request.body).toBe(expected.replace('PAIR', h.pair).replace('UID', uid));
+  });
+
+  it('sends one job id per job with every attempt, before and after a restart, and another for the next job', async () => {
+    const store = new MemoryStore();
+    const before = joined({ store });
+    before.network.handler = () => new Error('offline');
+    await before.core.store('state', before.core.state);
+    before.core.pushToQueue({ type: 'post', url: 'data/sendmsg.php', data: 'msg=a' });
+    before.core.pushToQueue({ type: 'post', url: 'data/sendmsg.php', data: 'msg=b' });
+    for (let run = 0; run < 2; run++) {
+      before.core.computeQueue();
+      await settle();
+    }
+    const sent = (core: Pick<typeof before, 'network'>) =>
+      core.network.to('sendmsg.php').map((r) => new URLSearchParams(r.body).get('jobid'));
+    const [a, b] = sent(before);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).not.toBe(a);
+    expect(sent(before)).toEqual([a, b, a, b]);
+
+    const after = createTestCore({ store });
+    after.network.handler = () => httpResponse(200, '{"success":true}');
+    await after.core.init();
+    after.core.computeQueue();
+    await settle();
+    expect(sent(after)).toEqual([a, b]);
   });
 
   it.each([

@@ -37,6 +37,12 @@ type StoredJob = Omit<QueueJob, 'succ' | 'inProgress'>;
 
 const ESSENTIAL = /bg_img_|font_/;
 
+/** 128 random bits as hex; `getRandomValues` works outside secure contexts too (desktop mode over http). */
+function randomJobId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** The request queue: every waiting job is started on each run, removed only after success. */
 export class RequestQueue {
   readonly jobs: QueueJob[] = [];
@@ -53,6 +59,7 @@ export class RequestQueue {
   /** Sets `id` and `inProgress` and appends the job; does not start it. */
   pushToQueue(job: QueueJob): void {
     job.id = this.nextId++;
+    if (job.type === 'post') job.uid ??= randomJobId();
     job.inProgress = false;
     job.event ??= this.deps.model.state.conference;
     this.jobs.push(job);
@@ -156,14 +163,20 @@ export class RequestQueue {
       this.storedNonEmpty = stored.length > 0;
       const event = model.state.conference;
       const kept = stored.filter((job) => event !== '' && job.event === event && !this.jobs.some((j) => j.id === job.id));
+      let named = false;
       for (const job of kept) {
         const restored: QueueJob = { ...job, inProgress: false };
+        // Kept by a version that sent no id: from now on its resends carry one.
+        if (restored.type === 'post' && !restored.uid) {
+          restored.uid = randomJobId();
+          named = true;
+        }
         if (job.resync) restored.succ = this.deps.restoredSuccess(restored);
         this.jobs.push(restored);
         this.nextId = Math.max(this.nextId, (job.id ?? 0) + 1);
       }
       this.jobs.sort((a, b) => Number(!!b.loadVA) - Number(!!a.loadVA));
-      if (kept.length !== stored.length) this.persist();
+      if (kept.length !== stored.length || named) this.persist();
       else if (kept.length > 0) this.deps.changed?.();
     } catch (error) {
       logger.error('reading the kept request queue failed', error);
@@ -177,6 +190,7 @@ export class RequestQueue {
     let body: string | undefined;
     if (job.type === 'post') {
       const parts = bodyParts(job.data ?? '');
+      if (job.uid && !hasField(job.data ?? '', 'jobid')) parts.push(`jobid=${job.uid}`);
       if (!hasField(job.data ?? '', 'sid')) parts.push(`sid=${percentEncode(model.state.token)}`);
       parts.push(this.pair);
       body = parts.join('&');

@@ -5,6 +5,9 @@ import { createTestCore, recordTopics, TEST_HOST } from '../platform/fake/fake-d
 import { httpResponse } from './http';
 import { OWN_COLLECTIONS } from './session';
 
+/** A queued post's body without its job id (every attempt carries the job's own). */
+const withoutJobId = (body: string | undefined) => body?.replace(/&jobid=[0-9a-f]{32}/, '');
+
 function joined(options: Parameters<typeof createTestCore>[0] = {}) {
   const h = createTestCore(options);
   h.core.state.conference = '42';
@@ -63,7 +66,7 @@ describe('logoutUser', () => {
 
     void h.core.logoutUser();
     await settle();
-    expect(h.network.to('logout.php').map((r) => r.body)).toEqual([`userid=5&sid=tok&${h.pair}`]);
+    expect(h.network.to('logout.php').map((r) => withoutJobId(r.body))).toEqual([`userid=5&sid=tok&${h.pair}`]);
     await h.clock.advance(749);
     expect(h.core.state.loggedIn).toBe(true);
     expect(topics).toEqual([]);
@@ -93,7 +96,7 @@ describe('logoutUser', () => {
     online = true;
     h.core.computeQueue();
     await settle();
-    const bodies = h.network.to('logout.php').map((r) => r.body);
+    const bodies = h.network.to('logout.php').map((r) => withoutJobId(r.body));
     expect(bodies).toHaveLength(2);
     expect(new Set(bodies)).toEqual(new Set([`userid=5&sid=t%2Fk%2B1&${h.pair}`]));
   });
@@ -116,6 +119,22 @@ describe('logoutUser', () => {
     await h.clock.advance(750);
     expect(h.core.state.loggedIn).toBe(!forced);
   });
+});
+
+it.each([
+  ['logs out a participant', true],
+  ['leaves a logged-out device alone', false],
+])('a sync answer saying the session ended %s', async (_name, loggedIn) => {
+  const h = joined();
+  await h.core.init();
+  if (loggedIn) Object.assign(h.core.state, { loggedIn: true, userId: 5, token: 'tok' });
+  h.core.parseValues(httpResponse(200, '{"success":true,"session":"ended"}'));
+  h.core.parseValues(httpResponse(200, '{"success":true,"session":"ended"}'));
+  await settle();
+  await h.clock.advance(750);
+  expect(h.network.to('logout.php')).toHaveLength(loggedIn ? 1 : 0);
+  expect(h.core.state.userId).toBe(-1);
+  expect(h.navigation.root).toBe(loggedIn ? 'StartPage' : undefined);
 });
 
 it('a second participant sync within the delay does not log out twice', async () => {
@@ -147,7 +166,7 @@ describe('push', () => {
     h.platform.fakePush.last?.handlers.onRegistration('reg id');
     await settle();
     expect(h.core.state.fcm).toBe('reg id');
-    expect(h.network.to('fcm_settoken.php').map((r) => r.body)).toEqual([
+    expect(h.network.to('fcm_settoken.php').map((r) => withoutJobId(r.body))).toEqual([
       `userid=5&fcm=reg%20id&os=android&lang=en&sid=tok&${h.pair}`,
     ]);
     h.core.bus.publish('user:logout');

@@ -44,6 +44,9 @@ export const OWN_COLLECTIONS = [
   'community_entries',
   'messages',
   'groupnames',
+  'myagenda',
+  // Own questions waiting for approval, and every question's own upvote.
+  'questions',
 ] as const;
 
 export const LOGOUT_DELAY_MS = 750;
@@ -131,6 +134,11 @@ export class Session {
         void Promise.all(writes).then(() => resolve());
       }, LOGOUT_DELAY_MS);
     });
+  }
+
+  /** The server ended the session (unused too long, or ended by the organiser): log out here too. */
+  sessionEnded(): void {
+    if (this.deps.model.state.userId > -1 && !this.loggingOut) void this.logoutUser();
   }
 
   /** On "data:users" while logged in: the own record anew, and the server's forced logout. */

@@ -30,7 +30,7 @@ function joined(answers: (Answer | Error | ReturnType<typeof httpResponse>)[] = 
 }
 
 describe('sync request', () => {
-  it('posts userid, the 20 versions in order, sid and then the pair to the event address', async () => {
+  it('posts userid, the versions in order, sid and then the pair to the event address', async () => {
     const h = joined();
     h.core.state.userId = 7;
     h.core.state.token = 'a b&c';
@@ -102,10 +102,12 @@ describe('applying an answer', () => {
         files: { version: 3, data: ['bilder/a.png', 'bilder/b.png'] },
         pollfeedback: { version: 4, data: [{ ID: 8 }] },
         groupnames: { version: 6, data: [{ group: 2, name: 'G' }] },
+        myagenda: { version: 7, data: [{ ID: 'k' }] },
       },
     ]);
     await h.core.store('files', [{ name: 'bilder/a.png', loaded: true }]);
     await h.core.store('pollfeedback', [{ ID: 1 }, { ID: 2 }]);
+    await h.core.store('myagenda', [{ ID: 1 }]);
     await h.core.fetch();
     await settle();
     expect(await h.store.get('files')).toEqual([
@@ -113,9 +115,10 @@ describe('applying an answer', () => {
       { name: 'bilder/b.png', loaded: false },
     ]);
     expect(await h.store.get('pollfeedback')).toEqual([{ ID: 8 }]);
+    expect(await h.store.get('myagenda')).toEqual([{ ID: 'k' }]);
     expect(h.core.state.groups).toEqual([{ group: 2, name: 'G' }]);
     expect(await h.store.get('groupnames')).toBeUndefined();
-    expect(h.core.state.versions).toMatchObject({ files: 3, pollfeedback: 4, groupnames: 6 });
+    expect(h.core.state.versions).toMatchObject({ files: 3, pollfeedback: 4, groupnames: 6, myagenda: 7 });
     // The file sync queued the missing file's download.
     expect(h.core.httpQueue.map((job) => job.file?.name)).toContain('bilder/b.png');
   });

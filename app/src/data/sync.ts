@@ -29,6 +29,8 @@ export interface SyncDeps {
   hasWaitingEssentialJobs(): boolean;
   /** The answer to sync request number `request` (from 1) has been written. */
   applied?(request: number): void;
+  /** The server no longer knows the session the sync was sent with. */
+  sessionEnded?(): void;
 }
 
 interface Block {
@@ -109,6 +111,7 @@ export class Sync {
         if (name === 'files') awaitsFileSync = true;
       }
       void Promise.all(writes).then(() => this.deps.applied?.(request));
+      if (answer['session'] === 'ended' && model.state.userId > -1) this.deps.sessionEnded?.();
       if (this.pullAfterLogin && model.state.userId > -1) void this.pullIntoPushedPoll();
     } else {
       logger.error('sync refused:', answer['error']);
@@ -214,6 +217,7 @@ export class Sync {
       }
       case 'pollfeedback':
       case 'mediaorder':
+      case 'myagenda':
         return store.set(name, data).then(() => {
           raise();
           bus.publish(`data:${name}`);

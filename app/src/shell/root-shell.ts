@@ -3,43 +3,27 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
+  Injector,
   afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonApp,
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_KEYS } from '../data/data-core';
 import { DataService } from '../data/data-service';
 import type { MenuEntry } from '../data/records';
 import { isEventOver } from '../data/settings';
-import { TranslatePipe } from '../ui/translate-pipe';
+import { DeepLinks } from './deep-links';
 import { chooseLanguage } from './language';
 import { buildMenu, iconOf, isShown } from './menu';
 import { Navigation } from './navigation';
 import { isRegistered, type PageName } from './page-registry';
+import { SideMenu, type MenuRow } from './side-menu';
 import { Translations } from './translations';
-
-interface MenuRow {
-  entry: MenuEntry;
-  icon?: string;
-  active: boolean;
-}
 
 const MENU_ID = 'theMenu';
 
@@ -47,33 +31,21 @@ const MENU_ID = 'theMenu';
 @Component({
   selector: 'app-root',
   templateUrl: './root-shell.html',
-  styleUrl: './root-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, SideMenu],
 })
 export class RootShell {
   private readonly document = inject(DOCUMENT);
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
+  private readonly deepLinks = inject(DeepLinks);
   private readonly translations = inject(Translations);
   private readonly menus = inject(MenuController);
   private readonly errors = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
+  protected readonly menuId = MENU_ID;
   /** The side menu exists only while a participant is logged in. */
   protected readonly loggedIn = signal(false);
   protected readonly newMail = signal(0);
@@ -92,6 +64,8 @@ export class RootShell {
   });
 
   constructor() {
+    // Getting the device ready (in a browser: the service worker) goes on while the shell renders.
+    this.dataService.platform.ready().catch(() => undefined);
     afterNextRender(() => {
       this.navigation.attach(this.nav());
       this.start().catch((error: unknown) => this.errors.handleError(error));
@@ -110,6 +84,8 @@ export class RootShell {
 
   private async start(): Promise<void> {
     const { bus, platform } = this.dataService;
+    // Nearly every start ends on the start page: its code comes while the rest gets ready.
+    this.navigation.preload('StartPage');
     await platform.ready();
     const lang = chooseLanguage(this.document.defaultView?.navigator.language);
     // The page's language is the one its texts are shown in, whoever switches it.
@@ -124,6 +100,10 @@ export class RootShell {
     }
     // The unread count is recounted after the messages are read back, so look a moment later.
     bus.subscribe('data:messages', () => setTimeout(() => this.refresh(), 100));
+    // The personal agenda's reminders and move notices, loaded apart from the first screen.
+    void import('../pages/agenda-list/agenda-alerts')
+      .then(({ AgendaAlerts }) => this.injector.get(AgendaAlerts).start())
+      .catch((error: unknown) => console.error('the agenda alerts did not start', error));
     await this.dataService.init();
   }
 
@@ -145,7 +125,8 @@ export class RootShell {
     await this.initFilesystem();
     await Promise.all([this.checkForCssFile(), this.checkForLangFile()]);
     this.initPages();
-    await navigation.setRoot('StartPage');
+    // The start page, or the page the address names (a reload, a link).
+    await this.deepLinks.start();
     dataService.setStatusBarStyle();
     await platform.splashScreen.hide().catch((error: unknown) => console.error('splash screen', error));
   }

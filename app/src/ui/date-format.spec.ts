@@ -7,8 +7,11 @@ import {
   formatDate,
   formatDay,
   formatTimestamp,
+  calendarDateOf,
+  isTimeZone,
   parseClockTime,
   startOfLocalDay,
+  zonedInstant,
 } from './date-format';
 
 // Local times depend on the zone; every expectation below is written for the zone it sets.
@@ -204,5 +207,64 @@ describe('formatClockTime', () => {
     ['tba', 'HH:mm', 'en', 'tba'],
   ])('%j with %s in %s gives %j', (text, format, lang, shown) => {
     expect(formatClockTime(text, format, lang, new Date('2026-12-07T12:00:00Z'))).toBe(shown);
+  });
+});
+
+describe('zonedInstant', () => {
+  const day = (iso: string) => {
+    const [year, month, d] = iso.split('-').map(Number);
+    return { year: year!, month: month!, day: d! };
+  };
+  it.each([
+    ['2027-06-14', '09:30', BERLIN, '2027-06-14T07:30:00.000Z'],
+    ['2027-01-14', '09:30', BERLIN, '2027-01-14T08:30:00.000Z'],
+    // Skipped by the spring change: the offset before it, so 02:30 is 03:30 summer time.
+    ['2027-03-28', '02:30', BERLIN, '2027-03-28T01:30:00.000Z'],
+    // Shown twice in the autumn: the first time.
+    ['2027-10-31', '02:30', BERLIN, '2027-10-31T00:30:00.000Z'],
+    ['2027-10-31', '03:00', BERLIN, '2027-10-31T02:00:00.000Z'],
+    ['2027-03-14', '02:30', 'America/New_York', '2027-03-14T07:30:00.000Z'],
+    ['2027-06-14', '23:45', 'America/Los_Angeles', '2027-06-15T06:45:00.000Z'],
+    ['2027-06-14', '00:15', 'Asia/Kolkata', '2027-06-13T18:45:00.000Z'],
+    ['2027-04-04', '01:45', 'Australia/Lord_Howe', '2027-04-03T14:45:00.000Z'],
+    ['2027-06-14', '09:30', 'UTC', '2027-06-14T09:30:00.000Z'],
+  ])('%s %s in %s is %s', (date, time, zone, iso) => {
+    const [hours, minutes] = time.split(':').map(Number);
+    expect(zonedInstant(day(date), hours!, minutes!, zone).toISOString()).toBe(iso);
+  });
+
+  it("takes the device's zone when none is named", () => {
+    useZone('America/New_York');
+    expect(zonedInstant(day('2027-06-14'), 9, 30).toISOString()).toBe('2027-06-14T13:30:00.000Z');
+  });
+});
+
+describe('calendarDateOf', () => {
+  it.each([
+    ['2027-06-14T12:00:00Z', BERLIN, { year: 2027, month: 6, day: 14 }],
+    ['2027-06-14T22:30:00Z', BERLIN, { year: 2027, month: 6, day: 15 }],
+    ['2027-06-14T02:00:00Z', 'America/Chicago', { year: 2027, month: 6, day: 13 }],
+    ['2027-12-31T23:30:00Z', 'Asia/Tokyo', { year: 2028, month: 1, day: 1 }],
+  ])('%s in %s', (iso, zone, expected) => {
+    expect(calendarDateOf(unix(iso), zone)).toEqual(expected);
+  });
+
+  it("reads texts, takes the device's zone without one, and gives nothing for no time", () => {
+    expect(calendarDateOf(String(unix('2027-06-14T22:30:00Z')))).toEqual({ year: 2027, month: 6, day: 15 });
+    expect([calendarDateOf(''), calendarDateOf(undefined), calendarDateOf('soon')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['Europe/Berlin', true],
+    ['UTC', true],
+    ['Mars/Olympus', false],
+    ['', false],
+    [42, false],
+  ])('%j is a zone: %s', (zone, known) => {
+    expect(isTimeZone(zone)).toBe(known);
   });
 });

@@ -80,12 +80,17 @@ export function startOfLocalDay(seconds: number | string | null | undefined): Da
  * undefined when the text is no clock time.
  */
 export function parseClockTime(text: string, day: Date = new Date()): Date | undefined {
-  const match = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/.exec(text);
+  const time = clockTimeParts(text);
+  return time && dayjs(day).startOf('day').hour(time.hours).minute(time.minutes).toDate();
+}
+
+/** Hours and minutes of a clock time "HH:mm" (one-digit hours and trailing seconds accepted). */
+export function clockTimeParts(text: string | null | undefined): { hours: number; minutes: number } | undefined {
+  const match = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/.exec(text ?? '');
   if (!match) return undefined;
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return undefined;
-  return dayjs(day).startOf('day').hour(hours).minute(minutes).toDate();
+  return hours > 23 || minutes > 59 ? undefined : { hours, minutes };
 }
 
 /** A date written with a token format in the language of `lang`. */
@@ -133,4 +138,88 @@ export function formatClockTime(
   if (text === null || text === undefined || text.trim() === '') return '';
   const time = parseClockTime(text, day);
   return time ? formatDate(time, format, lang) : text;
+}
+
+/** A day of the calendar; `month` counts from 1. */
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** Whether the text names a time zone the device knows ("Europe/Berlin", "UTC"). */
+export function isTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone.trim() === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The device's own time zone. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Year to second of an instant as a clock in the zone shows it. */
+function zoneParts(zone: string, ms: number): number[] {
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const value = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return ['year', 'month', 'day', 'hour', 'minute', 'second'].map(value);
+}
+
+/** The zone's offset from UTC at an instant, in milliseconds. */
+function zoneOffset(zone: string, ms: number): number {
+  const [year, month, day, hour, minute, second] = zoneParts(zone, ms);
+  const whole = Math.floor(ms / 1000) * 1000;
+  return Date.UTC(year!, month! - 1, day!, hour!, minute!, second!) - whole;
+}
+
+/** The calendar day that holds a Unix time in seconds, in the zone (the device's when none); undefined when unreadable. */
+export function calendarDateOf(seconds: number | string | null | undefined, zone?: string): CalendarDate | undefined {
+  const date = fromUnixSeconds(seconds);
+  if (!date) return undefined;
+  const [year, month, day] = zoneParts(zone ?? deviceTimeZone(), date.getTime());
+  return { year: year!, month: month!, day: day! };
+}
+
+const DAY_MS = 86_400_000;
+
+/** The day after. */
+export function nextCalendarDay(date: CalendarDate): CalendarDate {
+  const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}
+
+/**
+ * The instant at which clocks in the zone (the device's when none) show the day and time. A time
+ * that a clock change skips counts with the offset before the change (02:30 becomes 03:30); one that
+ * it repeats is its first occurrence, as calendars read them.
+ */
+export function zonedInstant(date: CalendarDate, hours: number, minutes: number, zone?: string): Date {
+  const tz = zone ?? deviceTimeZone();
+  const wall = Date.UTC(date.year, date.month - 1, date.day, hours, minutes);
+  const before = zoneOffset(tz, wall - DAY_MS);
+  const after = zoneOffset(tz, wall + DAY_MS);
+  const shows = (ms: number) => zoneOffset(tz, ms) === wall - ms;
+  const candidates = [wall - before, wall - after].filter(shows);
+  return new Date(candidates.length > 0 ? Math.min(...candidates) : wall - before);
 }

@@ -3,8 +3,11 @@ import appConfig from '../app-config.json';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 
-/** Every built-in dictionary holds exactly these keys, in this order. */
-const KEYS = [
+/**
+ * The keys of the dictionary format that events' dictionaries are written in, in their order: every
+ * built-in dictionary starts with these.
+ */
+const FORMAT_KEYS = [
   'START',
   'PARTICIPANTS',
   'AGENDA',
@@ -96,16 +99,68 @@ const KEYS = [
   'USE_MEDIA_FOLDER',
   'TAKE_A_VIDEO',
   'EMAIL_NOT_ALLOWED',
+];
+
+/** The app's own texts, after them, in this order: labels, marks and the words of newer pages. */
+const APP_KEYS = [
   'POST_WAITING',
   'TWEET_WAITING_APPROVAL',
+  'BACK',
+  'CLOSE',
+  'OWN_PROFILE',
+  'NEW_MESSAGE',
+  'SHOW_PICTURE',
+  'LIKE',
+  'COMMENTS',
+  'MARK_WAITING',
+  'MARK_RECEIVED',
+  'PIN_PLACEHOLDER',
+  'EVA_SEND',
+  'POLL_CLOSED',
+  'LEGAL_NOTICE',
+  'DATA_PROTECTION',
+  'MEDIA_ORDER',
+  'MEDIA_SEND_ORDER',
+  'MEDIA_ORDER_WAITING',
+  'FILE_NOT_OPENED',
+  'DOCUMENT_LOADING',
+  'DOCUMENT_ONE_PAGE',
+  'DOCUMENT_PAGES',
+  'ZOOM_IN',
+  'ZOOM_OUT',
+  'MAP',
+  'MAP_NEEDS_CONNECTION',
+  'MY_AGENDA',
+  'AGENDA_STAR',
+  'AGENDA_UNSTAR',
+  'AGENDA_BOOKED',
+  'AGENDA_WAITING',
+  'AGENDA_MY_EMPTY',
+  'AGENDA_EXPORT',
+  'AGENDA_EXPORT_EMPTY',
+  'AGENDA_REMINDERS',
+  'AGENDA_REMINDER_OFF',
+  'AGENDA_REMINDER_MINUTES',
+  'AGENDA_REMINDER_WHILE_OPEN',
+  'AGENDA_REMINDER_IN_APP',
+  'AGENDA_STARTS_AT',
+  'AGENDA_COMING_UP',
+  'AGENDA_MOVED',
+  'QANDA_QUESTIONS',
+  'QANDA_UPVOTE',
+  'QANDA_STATE_NEW',
+  'QANDA_STATE_APPROVED',
+  'QANDA_STATE_ANSWERED',
+  'LINK_OTHER_EVENT',
 ];
 
 describe.each([
   ['de', de as Record<string, unknown>],
   ['en', en as Record<string, unknown>],
 ])('built-in dictionary %s', (_lang, dict) => {
-  it('holds the keys in their order', () => {
-    expect(Object.keys(dict)).toEqual(KEYS);
+  it("holds the format's keys in their order, then the app's own", () => {
+    expect(Object.keys(dict).slice(0, FORMAT_KEYS.length)).toEqual(FORMAT_KEYS);
+    expect(Object.keys(dict).slice(FORMAT_KEYS.length)).toEqual(APP_KEYS);
   });
 
   it('has a non-empty text for every key', () => {
@@ -119,6 +174,10 @@ describe.each([
 
   it('links the configured privacy policy', () => {
     expect(dict['PRIVACY_POLICY_LINK']).toBe(appConfig.privacyPolicyUrl);
+  });
+
+  it('keeps the placeholder the document viewer fills in', () => {
+    expect(dict['DOCUMENT_PAGES']).toContain('#count#');
   });
 });
 

@@ -41,7 +41,7 @@ export async function deviceLogin(
   // Each new device makes a participant, so one address may not make them without end.
   const keys = { event: event.id, address };
   // Every new participant counts, so nothing is given back.
-  if (!deviceThrottle.reserve(keys)) return { success: false, error: 'too many new devices, try again later' };
+  if (!(await deviceThrottle.reserve(keys))) return { success: false, error: 'too many new devices, try again later' };
 
   // Under the event's lock: two new devices (or a registration) must not take the same id.
   const id = await inEventTransaction(db, event.id, async (trx) => {

@@ -30,7 +30,7 @@ export async function login(services: Services, event: EventRow, request: LoginR
   const keys = { event: event.id, address: request.address, participant: id };
 
   // Counted before the slow comparison, so parallel guesses cannot all pass the limits.
-  const attempt = throttle.reserve(keys);
+  const attempt = await throttle.reserve(keys);
   if (!attempt) {
     return { success: false, error: 'too many failed logins, try again later', l18n: 'LOGIN_FAILED' };
   }
@@ -47,7 +47,7 @@ export async function login(services: Services, event: EventRow, request: LoginR
     // Naming the participant lets the e-mail dialog offer the PIN reset.
     return { success: false, error: 'wrong PIN or unknown participant', l18n: refusedKey, id: byMail ? id : undefined };
   }
-  throttle.release(attempt);
+  await throttle.release(attempt);
 
   const token = await sessions.open(event.id, id!, request.lang);
   await clearForcedLogout(services, event.id, participant!);

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { handledOnce } from './handled-jobs.js';
 
 /**
  * One transaction per action, holding the event's row lock from its start: actions read a record,
  * change it and write it back (votes, likes, seats), and on PostgreSQL two of them must not read
- * the same state. SQLite runs one transaction at a time anyway.
+ * the same state. SQLite runs one transaction at a time anyway. A participant's queued job is
+ * applied here only once: a resend finds its id stored with the first send's writes.
  */
 export async function inEventTransaction<T>(db: Db, eventId: string, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
@@ -13,7 +15,7 @@ export async function inEventTransaction<T>(db: Db, eventId: string, work: (trx:
       .set({ seq: sql`seq` })
       .where('id', '=', eventId)
       .execute();
-    return work(trx);
+    return handledOnce(trx, eventId, () => work(trx));
   });
 }
 

@@ -37,6 +37,7 @@ export function base64Text(
     throw new BadInput(`"${name}" is not Base64 of UTF-8 text`);
   }
   if (required && text === '') throw new BadInput(`"${name}" is empty`);
+  if (text.includes('\0')) throw new BadInput(`"${name}" holds a NUL character`);
   if (text.length > maxLength) throw new BadInput(`"${name}" is longer than ${maxLength} characters`);
   return { text, base64: Buffer.from(text, 'utf8').toString('base64') };
 }

@@ -59,29 +59,36 @@ function codeHash(eventId: string, participant: number, code: string): string {
  */
 export class PinReset {
   /** Mails per participant and per client address: three in a row, then ever longer pauses. */
-  private readonly mailThrottle = new LoginThrottle(Date.now, {
-    participant: { allowed: 2, windowMs: 60 * 60_000 },
-    address: { allowed: 20, windowMs: 15 * 60_000 },
-    event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
-  });
+  private readonly mailThrottle: LoginThrottle;
   /** Wrong codes per client address, across participants. */
-  private readonly codeThrottle = new LoginThrottle(Date.now, {
-    participant: { allowed: 10, windowMs: 15 * 60_000 },
-    address: { allowed: 20, windowMs: 15 * 60_000 },
-    event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
-  });
+  private readonly codeThrottle: LoginThrottle;
 
   constructor(
     private readonly services: Services,
     private readonly mailer: Mailer,
-  ) {}
+  ) {
+    this.mailThrottle = new LoginThrottle(services.db, 'pin-mail', {
+      limits: {
+        participant: { allowed: 2, windowMs: 60 * 60_000 },
+        address: { allowed: 20, windowMs: 15 * 60_000 },
+        event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
+      },
+    });
+    this.codeThrottle = new LoginThrottle(services.db, 'pin-code', {
+      limits: {
+        participant: { allowed: 10, windowMs: 15 * 60_000 },
+        address: { allowed: 20, windowMs: 15 * 60_000 },
+        event: { allowed: 500, windowMs: 15 * 60_000, perAddress: 3 },
+      },
+    });
+  }
 
   async mailCode(event: EventRow, body: Record<string, unknown>, address: string): Promise<void> {
     const lang = langOf(body);
     const participant = await this.participant(event, body, lang);
     const keys = { event: event.id, address, participant: participant.id };
     // Every mail counts, sent or not.
-    if (!this.mailThrottle.reserve(keys)) throw new Refusal(texts.tooMany[lang]);
+    if (!(await this.mailThrottle.reserve(keys))) throw new Refusal(texts.tooMany[lang]);
     if (participant.email === '') throw new Refusal(texts.noEmail[lang]);
 
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
@@ -139,13 +146,9 @@ export class PinReset {
         .values({ event_id: event.id, participant_id: participant.id, pin_hash: pinHash })
         .onConflict((oc) => oc.columns(['event_id', 'participant_id']).doUpdateSet({ pin_hash: pinHash }))
         .execute();
-      await trx
-        .deleteFrom('sessions')
-        .where('event_id', '=', event.id)
-        .where('participant_id', '=', participant.id)
-        .execute();
+      await this.services.sessions.endAll(trx, event.id, participant.id);
     });
-    this.services.throttle.succeed({ event: event.id, address, participant: participant.id });
+    await this.services.throttle.succeed({ event: event.id, address, participant: participant.id });
     await clearForcedLogout(this.services, event.id, participant.record);
     return this.services.sessions.open(event.id, participant.id, lang);
   }
@@ -161,7 +164,7 @@ export class PinReset {
   private async verify(eventId: string, participant: number, code: string, lang: Lang, address: string) {
     const keys = { event: eventId, address, participant };
     // Counted before the comparison, so parallel guesses stay within the limits.
-    const attempt = this.codeThrottle.reserve(keys);
+    const attempt = await this.codeThrottle.reserve(keys);
     if (!attempt) throw new Refusal(texts.tooMany[lang]);
     const ofCode = () =>
       this.services.db
@@ -178,7 +181,7 @@ export class PinReset {
     if (!row || code.trim() === '' || !sameSecret(codeHash(eventId, participant, code), row.code_hash)) {
       throw new Refusal(texts.badCode[lang]);
     }
-    this.codeThrottle.release(attempt);
+    await this.codeThrottle.release(attempt);
     await ofCode()
       .set({ attempts: sql`attempts - 1` })
       .where('code_hash', '=', row.code_hash)

@@ -96,6 +96,7 @@ export async function exportEvent(services: Services, eventId: string, code: str
     'pollfeedback',
     'evafeedback',
     'mediaorder',
+    'myagenda',
   ] as const) {
     collections[name] = await listCollection(services, eventId, name);
   }
@@ -115,7 +116,7 @@ export async function exportEvent(services: Services, eventId: string, code: str
   };
 }
 
-/** The event QR code: its text is the event code itself. */
+/** The event QR code: its text is the event code itself, or a link to the app that joins the event. */
 export async function eventQr(code: string, type: 'svg' | 'png'): Promise<string | Buffer> {
   return type === 'svg'
     ? QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answer, refuse } from '../protocol/answer.js';
+import { appLink, InvalidLink } from '../qr/qr-codes.js';
 import {
   createParticipant,
   eventQr,
@@ -44,10 +45,23 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       .send(JSON.stringify(file, null, 2));
   });
 
+  // ?link=1 makes the code a link to the app at this server (PUBLIC_URL, else the address asked),
+  // with ?page=agenda-detail/12 a link that opens that page after joining.
   app.get('/events/:confId/qr.:type', scoped, async (request, reply) => {
     const { type } = params(request);
     if (type !== 'svg' && type !== 'png') return refuse(reply, 'the QR code comes as .svg or .png', {}, 404);
-    const body = await eventQr(request.event.code, type);
+    const { link, page } = request.query as { link?: string; page?: string };
+    let text = request.event.code;
+    if (link === '1' || page) {
+      const base = services.config.publicUrl || `${request.protocol}://${request.host}/`;
+      try {
+        text = appLink(base, request.event.code, page);
+      } catch (error) {
+        if (error instanceof InvalidLink) return refuse(reply, error.message, {}, 400);
+        throw error;
+      }
+    }
+    const body = await eventQr(text, type);
     return reply.type(type === 'svg' ? 'image/svg+xml' : 'image/png').send(body);
   });
 

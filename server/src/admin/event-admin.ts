@@ -22,7 +22,7 @@ function isRecord(value: unknown): value is Rec {
 /** Collections the organiser edits record by record; settings, files and texts have their own calls. */
 export function editable(name: CollectionName): boolean {
   const kind = kindOf(name);
-  return kind !== 'settings' && kind !== 'files' && name !== 'lang' && name !== 'css';
+  return kind !== 'settings' && kind !== 'files' && kind !== 'derived' && name !== 'lang' && name !== 'css';
 }
 
 /** The organiser's view: stored records with their facts (likes, voters), per-participant values by id. */
@@ -97,11 +97,7 @@ export async function patchRecord(
     await services.store.changes.record(trx, eventId, [recordChange(name, patched)]);
     // A forced logout also ends the participant's sessions, for devices that no longer sync.
     if (name === 'users' && Number(body['logout']) === 1) {
-      await trx
-        .deleteFrom('sessions')
-        .where('event_id', '=', eventId)
-        .where('participant_id', '=', Number(id))
-        .execute();
+      await services.sessions.endAll(trx, eventId, Number(id));
     }
   });
 }

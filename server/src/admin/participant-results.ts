@@ -1,4 +1,4 @@
-import { questionStates } from '../actions/questions.js';
+import { moderateQuestion, questionStates, voteCounts } from '../actions/questions.js';
 import { isRecord, type Rec } from '../actions/stored-records.js';
 import { pollVoters } from '../sync/served-records.js';
 import type { Services } from '../services.js';
@@ -28,6 +28,7 @@ export async function questionsByTopic(services: Services, eventId: string, topi
   let query = services.db.selectFrom('questions').selectAll().where('event_id', '=', eventId);
   if (topic !== undefined) query = query.where('qanda_id', '=', topic);
   const rows = await query.orderBy('id').execute();
+  const votes = await voteCounts(services, eventId);
   const topics = await list(services, eventId, 'qanda');
   return topics
     .filter((t) => topic === undefined || String(t['ID']) === topic)
@@ -41,6 +42,7 @@ export async function questionsByTopic(services: Services, eventId: string, topi
           id: Number(q.id),
           text: q.text,
           state: q.state,
+          votes: votes.get(Number(q.id)) ?? 0,
           sent: new Date(Number(q.created_at)).toISOString(),
           participant: person(q.participant_id === null ? null : Number(q.participant_id)),
         })),
@@ -52,14 +54,8 @@ export async function setQuestionState(services: Services, eventId: string, id: 
   if (typeof state !== 'string' || !(questionStates as readonly string[]).includes(state)) {
     throw new InvalidRecord(`"state" must be one of ${questionStates.join(', ')}`);
   }
-  if (!/^\d{1,10}$/.test(id)) throw new NotFound(`no question ${id}`);
-  const result = await services.db
-    .updateTable('questions')
-    .set({ state })
-    .where('event_id', '=', eventId)
-    .where('id', '=', Number(id))
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new NotFound(`no question ${id}`);
+  if (!/^\d{1,9}$/.test(id)) throw new NotFound(`no question ${id}`);
+  if (!(await moderateQuestion(services, eventId, Number(id), state))) throw new NotFound(`no question ${id}`);
 }
 
 /** Every poll with its counts as participants see them, the voters' number and the text answers. */

@@ -57,6 +57,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return answer(reply, { ...imported });
   });
 
+  app.delete('/events/:confId', { preHandler: event }, async (request, reply) => {
+    await store.remove(request.event.id);
+    await files.removeEvent(request.event.id);
+    return answer(reply);
+  });
+
   const record = { preHandler: [event, collection] };
   app.get('/events/:confId/collections/:name', record, async (request, reply) =>
     answer(reply, { records: await listCollection(services, request.event.id, nameOf(request)) }),

@@ -37,6 +37,13 @@ export interface QuestionTable {
   created_at: number;
 }
 
+/** Upvotes of questions, one per participant and question. */
+export interface QuestionVoteTable {
+  event_id: string;
+  question_id: number;
+  participant_id: number;
+}
+
 /** Free-text answers of text polls (the vote itself is counted on the poll). */
 export interface PollTextTable {
   event_id: string;
@@ -57,11 +64,28 @@ export interface EvaAnswerTable {
   created_at: number;
 }
 
+/**
+ * A queued job the server has handled, by the id the app sent with it: `result` is the action's
+ * stored outcome (written with the action), `answer` what the request answered.
+ */
+export interface HandledJobTable {
+  event_id: string;
+  participant_id: number;
+  job_id: string;
+  /** The endpoint it was sent to: the same id sent elsewhere is no resend of it. */
+  path: string;
+  result: string | null;
+  answer: string | null;
+  handled_at: number;
+}
+
 export interface ActionTables {
   pin_resets: PinResetTable;
   uploads: UploadTable;
   outbox: OutboxTable;
   questions: QuestionTable;
+  question_votes: QuestionVoteTable;
   poll_texts: PollTextTable;
   eva_answers: EvaAnswerTable;
+  handled_jobs: HandledJobTable;
 }

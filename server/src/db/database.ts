@@ -1,11 +1,22 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
 import * as syncVersionIndexes from './migrations/002-sync-version-indexes.js';
 import * as participantActions from './migrations/003-participant-actions.js';
 import * as sessionViewFloor from './migrations/004-session-view-floor.js';
+import * as lastingLimits from './migrations/005-lasting-limits.js';
+import * as questionVotes from './migrations/006-question-votes.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -16,6 +27,8 @@ const migrations: Record<string, Migration> = {
   '002-sync-version-indexes': syncVersionIndexes,
   '003-participant-actions': participantActions,
   '004-session-view-floor': sessionViewFloor,
+  '005-lasting-limits': lastingLimits,
+  '006-question-votes': questionVotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -57,4 +70,9 @@ function dialectFor(options: DatabaseOptions): SqliteDialect | PostgresDialect {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new SqliteDialect({ database: file });
+}
+
+/** Whether the database is PostgreSQL, where parallel transactions need row locks that SQLite neither has nor needs. */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -48,12 +48,25 @@ export interface SessionTable {
   lang: string | null;
   /** The change sequence reserved when the session opened: versions below it predate this view. */
   view_floor: number;
+  /** When a request last used it; a session idle for longer than the configured time has ended. */
+  last_seen: number;
 }
 
 export interface DeviceTable {
   event_id: string;
   device_hash: string;
   participant_id: number;
+}
+
+/** Failed attempts of one key (a client address, a participant, an event) of one kind of limit. */
+export interface ThrottleTallyTable {
+  scope: string;
+  tally_key: string;
+  failures: number;
+  last_at: number;
+  locked_until: number;
+  /** Counts the tally's restarts, so a success taken back later finds only its own failure. */
+  generation: number;
 }
 
 export interface Database extends ActionTables {
@@ -63,4 +76,5 @@ export interface Database extends ActionTables {
   credentials: CredentialTable;
   sessions: SessionTable;
   devices: DeviceTable;
+  throttle_tallies: ThrottleTallyTable;
 }

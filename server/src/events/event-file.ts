@@ -95,6 +95,8 @@ export function parseEventFile(raw: unknown): EventFile {
     const kind = kindOf(name);
     if (kind === 'settings' || kind === 'files' || name === 'lang' || name === 'css') {
       fail(field, `collections.${name}: give it as "settings", "files", "css" or "dictionaries" instead`);
+    } else if (kind === 'derived') {
+      fail(field, `collections.${name}: these come from the participants, not from an event file`);
     } else if (name === 'groupnames') {
       fail(field, 'collections.groupnames: give group memberships under "memberships"');
     } else {

@@ -45,10 +45,16 @@ export class EventStore {
       .executeTakeFirst();
   }
 
+  /** The row read for a request less than a moment ago, if there is one; else `byId`. */
+  recentById(confId: string): EventRow | undefined {
+    const known = this.rows.get(confId);
+    return known && known.until > this.now() ? known.row : undefined;
+  }
+
   async byId(confId: string): Promise<EventRow | undefined> {
     if (!confIdShape.test(confId)) return undefined;
-    const known = this.rows.get(confId);
-    if (known && known.until > this.now()) return known.row;
+    const known = this.recentById(confId);
+    if (known) return known;
     const row = await this.db
       .selectFrom('events')
       .select(['id', 'code', 'seq'])
@@ -56,6 +62,16 @@ export class EventStore {
       .executeTakeFirst();
     if (row) this.rows.set(confId, { row, until: this.now() + EVENT_ROW_MS });
     return row;
+  }
+
+  /**
+   * Removes the event with everything kept for it (records, accounts, sessions, handled jobs: the
+   * rows go with the event's). True when there was such an event.
+   */
+  async remove(confId: string): Promise<boolean> {
+    const removed = await this.db.deleteFrom('events').where('id', '=', confId).executeTakeFirst();
+    this.rows.delete(confId);
+    return Number(removed.numDeletedRows) > 0;
   }
 
   async count(): Promise<number> {

@@ -17,6 +17,33 @@ export function loginQrText(confId: string, participant: number, pin: string, fa
   return ['login', confId, base64(id.toString()), base64(secret.toString())].join(loginDelimiter);
 }
 
+/** A page's address as the app names it: its segment and up to two ids ("agenda-detail/12"). */
+const pageAddress = /^[a-z][a-z-]{0,40}(?:\/[A-Za-z0-9_-]{1,64}){0,2}$/;
+
+export class InvalidLink extends Error {}
+
+/**
+ * A link that opens the app, joins the event and, when a page is named, opens it once it can be
+ * shown ("https://events.example.org/?event=DEMO#/agenda-detail/12"). `base` is the address the
+ * app is served at.
+ */
+export function appLink(base: string, code: string, page?: string): string {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new InvalidLink(`"${base}" is not an address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new InvalidLink('the app is at an http(s) address');
+  if (page !== undefined && page !== '' && !pageAddress.test(page)) {
+    throw new InvalidLink(`"${page}" is not a page's address (a segment and its ids, as agenda-detail/12)`);
+  }
+  url.search = '';
+  url.hash = '';
+  url.searchParams.set('event', code);
+  return `${url.toString()}${page ? `#/${page}` : ''}`;
+}
+
 export async function writeQr(text: string, outDir: string, baseName: string): Promise<string[]> {
   const png = join(outDir, `${baseName}.png`);
   const svg = join(outDir, `${baseName}.svg`);

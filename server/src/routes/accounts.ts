@@ -16,10 +16,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => mailer.close());
   const pinReset = new PinReset(services, mailer);
   // New accounts per client address; a venue behind one address still registers its people.
-  const registrations = new LoginThrottle(Date.now, {
-    participant: { allowed: 1, windowMs: 1 },
-    address: { allowed: 50, windowMs: 15 * 60_000 },
-    event: { allowed: 2000, windowMs: 15 * 60_000 },
+  const registrations = new LoginThrottle(services.db, 'registration', {
+    limits: {
+      participant: { allowed: 1, windowMs: 1 },
+      address: { allowed: 50, windowMs: 15 * 60_000 },
+      event: { allowed: 2000, windowMs: 15 * 60_000 },
+    },
   });
 
   app.post(
@@ -28,7 +30,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) =>
       respond(reply, async () => {
         const keys = { event: request.event.id, address: request.ip };
-        if (!registrations.reserve(keys)) throw new Refusal('too many registrations, try again later');
+        if (!(await registrations.reserve(keys))) throw new Refusal('too many registrations, try again later');
         return { ...(await register(services, request.event, request.body as Body)) };
       }),
   );

@@ -1,6 +1,7 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { canCarryScript, contentTypeOf, inertPolicy } from '../files/content-types.js';
 import { UnsafePath, type EventFiles } from '../files/event-files.js';
@@ -27,6 +28,8 @@ async function sendFile(reply: FastifyReply, path: string | undefined): Promise<
 /** data/file.php and data/file_up.php, inside an event's scope. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { files, config, sessions } = app.services;
+  // Here only: its hooks would otherwise run for every request, the syncs too.
+  await app.register(fastifyMultipart);
 
   app.get('/file.php', { schema: { querystring: formSchema({ f: text(512) }, ['f']) } }, async (request, reply) => {
     const { f } = request.query as { f: string };

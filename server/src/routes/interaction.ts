@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendEvaluation } from '../actions/evaluations.js';
 import { markRead, sendMessage } from '../actions/messages.js';
-import { askQuestion } from '../actions/questions.js';
+import { askQuestion, upvoteQuestion } from '../actions/questions.js';
 import { respond } from '../actions/refusal.js';
 import { vote } from '../actions/votes.js';
 import { formSchema, participantIdField, text } from '../protocol/form-fields.js';
@@ -13,7 +13,7 @@ const id = text(64);
 /** Base64 of a text of `chars` UTF-16 units: at most 3 UTF-8 bytes each, so 4 Base64 characters. */
 export const base64Of = (chars: number) => text(chars * 4 + 4);
 
-/** Messages, Q&A, polls and evaluations: data/sendmsg.php, msg_read.php, qanda_new.php, poll_vote.php, eva_send.php. */
+/** Messages, Q&A, polls and evaluations: data/sendmsg.php, msg_read.php, qanda_new.php, qanda_vote.php, poll_vote.php, eva_send.php. */
 export async function interactionRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app;
   const limits = services.config.textLimits;
@@ -43,6 +43,9 @@ export async function interactionRoutes(app: FastifyInstance): Promise<void> {
     { qandaid: id, msgtxt: base64Of(limits.question), anonym: text(1) },
     ['qandaid', 'msgtxt'],
     (body, eventId) => askQuestion(services, eventId, body),
+  );
+  route('/qanda_vote.php', { questionid: id }, ['questionid'], (body, eventId) =>
+    upvoteQuestion(services, eventId, body),
   );
   route(
     '/poll_vote.php',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { answer, refuse } from '../protocol/answer.js';
-import { requirePair } from '../protocol/event-scope.js';
+import { refuseNul, requirePair } from '../protocol/event-scope.js';
 import { formSchema, text } from '../protocol/form-fields.js';
 
 /** check_conf.php: the event code a participant typed or scanned, to the event's id. */
@@ -11,6 +11,6 @@ export async function joinRoutes(app: FastifyInstance): Promise<void> {
     const event = await app.services.store.byCode(fields.c);
     return event ? answer(reply, { confId: event.id }) : refuse(reply, 'unknown event code');
   };
-  app.post('/check_conf.php', { preValidation: requirePair, schema: { body: schema } }, handler);
-  app.get('/check_conf.php', { preValidation: requirePair, schema: { querystring: schema } }, handler);
+  app.post('/check_conf.php', { preValidation: [refuseNul, requirePair], schema: { body: schema } }, handler);
+  app.get('/check_conf.php', { preValidation: [refuseNul, requirePair], schema: { querystring: schema } }, handler);
 }

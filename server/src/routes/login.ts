@@ -50,7 +50,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const id = await services.sessions.participantFor(request.event.id, body['sid'], body['userid']);
     // A retried logout after the session already ended finds nothing to end.
     if (id === undefined) return refuse(reply, 'not logged in');
-    await services.sessions.close(body['sid']!);
+    await services.sessions.close(request.event.id, body['sid']!);
     return answer(reply);
   });
 

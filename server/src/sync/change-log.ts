@@ -20,6 +20,7 @@ const chunkSize = 400;
  */
 export class ChangeLog {
   private readonly listeners: ((eventId: string, reserved?: number) => void)[] = [];
+  private readonly recorders: ((eventId: string, seq: number, concerned?: readonly number[]) => void)[] = [];
 
   /**
    * Called whenever an event's change sequence is taken, so cached event rows are dropped;
@@ -27,6 +28,14 @@ export class ChangeLog {
    */
   onChange(listener: (eventId: string, reserved?: number) => void): void {
     this.listeners.push(listener);
+  }
+
+  /**
+   * Called when rows take sequences (not for `reserve`), inside their transaction: `seq` is the
+   * last one taken, `concerned` the participants who alone see the rows (undefined: everyone).
+   */
+  onRecorded(listener: (eventId: string, seq: number, concerned?: readonly number[]) => void): void {
+    this.recorders.push(listener);
   }
 
   /**
@@ -50,6 +59,7 @@ export class ChangeLog {
 
     // Taking the sequences locks the event row until commit, so sequences commit in order.
     const last = await this.take(db, eventId, changes.length);
+    this.recorded(eventId, last, concernedBy(changes));
     let seq = last - changes.length;
 
     for (let i = 0; i < writes.length; i += chunkSize) {
@@ -104,6 +114,7 @@ export class ChangeLog {
       .executeTakeFirstOrThrow();
     if (Number(count) === 0) return;
     const seq = await this.take(db, eventId, 1);
+    this.recorded(eventId, seq);
     await db
       .updateTable('records')
       .set({ seq })
@@ -119,6 +130,10 @@ export class ChangeLog {
     return Number(row.seq);
   }
 
+  private recorded(eventId: string, seq: number, concerned?: readonly number[]): void {
+    for (const listener of this.recorders) listener(eventId, seq, concerned);
+  }
+
   private async take(db: Db, eventId: string, count: number, reserved = false): Promise<number> {
     const row = await db
       .updateTable('events')
@@ -131,4 +146,15 @@ export class ChangeLog {
     for (const listener of this.listeners) listener(eventId, reserved ? seq : undefined);
     return seq;
   }
+}
+
+/** The participants who alone see these rows; undefined when anyone sees one of them. */
+function concernedBy(changes: readonly Change[]): number[] | undefined {
+  const ids = new Set<number>();
+  for (const c of changes) {
+    if (c.ownerId === undefined || c.ownerId === null) return undefined;
+    ids.add(c.ownerId);
+    if (c.partnerId !== undefined && c.partnerId !== null) ids.add(c.partnerId);
+  }
+  return [...ids];
 }

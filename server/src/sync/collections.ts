@@ -20,6 +20,10 @@ export const collectionNames = [
   'groupnames',
   'community_groups',
   'community_entries',
+  // The participant's starred agenda items: an addition of ours, after the 20 of the protocol;
+  // then the questions with their upvotes.
+  'myagenda',
+  'questions',
 ] as const;
 
 export type CollectionName = (typeof collectionNames)[number];
@@ -31,9 +35,11 @@ export type CollectionName = (typeof collectionNames)[number];
  * - whole: one row per participant holding the participant's whole value;
  * - owned: records of one participant (evafeedback), answered like a list;
  * - conversation: records shared by the two participants of a conversation;
+ * - derived: records the server keeps from participants' actions (questions), answered like a
+ *   list, never imported or edited as records;
  * - list: records everyone sees.
  */
-export type CollectionKind = 'settings' | 'files' | 'whole' | 'owned' | 'conversation' | 'list';
+export type CollectionKind = 'settings' | 'files' | 'whole' | 'owned' | 'conversation' | 'derived' | 'list';
 
 const kinds: Partial<Record<CollectionName, CollectionKind>> = {
   system: 'settings',
@@ -41,8 +47,10 @@ const kinds: Partial<Record<CollectionName, CollectionKind>> = {
   pollfeedback: 'whole',
   mediaorder: 'whole',
   groupnames: 'whole',
+  myagenda: 'whole',
   evafeedback: 'owned',
   messages: 'conversation',
+  questions: 'derived',
 };
 
 export function kindOf(name: CollectionName): CollectionKind {

@@ -42,6 +42,8 @@ export function servedRecord(collection: CollectionName, stored: Rec, viewer: Vi
       return servedCommunityEntry(stored, viewer);
     case 'polls':
       return servedPoll(stored);
+    case 'questions':
+      return servedQuestion(stored, viewer);
     default:
       return stored;
   }
@@ -87,6 +89,19 @@ function servedPoll(stored: Rec): Rec {
     return { ...answer, votes };
   });
   return { ...stored, answers: served, votes: String(total) };
+}
+
+/** A question as participants see it: the count of its upvotes, never who sent or upvoted it. */
+function servedQuestion(stored: Rec, viewer: Viewer): Rec {
+  const { voters, sender, ...rest } = stored;
+  const upvoters = Array.isArray(voters) ? voters.map(Number) : [];
+  const me = viewer.participantId;
+  return {
+    ...rest,
+    votes: upvoters.length,
+    user_vote: me > 0 && upvoters.includes(me) ? 1 : 0,
+    own: me > 0 && sender !== null && Number(sender) === me ? 1 : 0,
+  };
 }
 
 function countOf(votes: unknown): number {

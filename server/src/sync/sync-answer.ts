@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { collectionNames, kindOf, type CollectionName } from './collections.js';
 import { servedRecord, type Viewer } from './served-records.js';
-import { ownVersions } from './version-cache.js';
 
 export interface Block {
   version: number;
@@ -29,12 +28,14 @@ const viewerTailored: Partial<Record<CollectionName, 'all' | 'own'>> = {
   // Every entry carries this viewer's user_like.
   community: 'all',
   community_entries: 'all',
+  // Every question carries this viewer's user_vote and own.
+  questions: 'all',
 };
 
 /**
- * Assembles the sync answer for one viewer: the versions of what everyone sees (remembered between
- * changes) and of the viewer's own rows, then the changed rows of each collection that is newer
- * than the version the device holds. `participantId` -1 is nobody; `viewFloor` is the session's.
+ * Assembles the sync answer for one viewer from the versions of what everyone sees and of the
+ * viewer's own rows (both remembered between changes): the changed rows of each collection that is
+ * newer than the version the device holds. `participantId` -1 is nobody; `viewFloor` is the session's.
  */
 export async function assembleSync(
   db: Db,
@@ -42,10 +43,10 @@ export async function assembleSync(
   viewer: Viewer,
   held: Record<CollectionName, number>,
   publicVersions: ReadonlyMap<string, number>,
+  own: ReadonlyMap<string, number>,
   viewFloor = 0,
 ): Promise<SyncAnswer> {
   const pid = viewer.participantId;
-  const own = await ownVersions(db, eventId, pid);
 
   const answer: SyncAnswer = {};
   for (const name of collectionNames) {

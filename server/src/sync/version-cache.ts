@@ -49,6 +49,34 @@ export class EventFactsCache {
   }
 }
 
+/**
+ * The versions of each participant's own rows, remembered like the event's facts: until the
+ * event's change sequence moves on, except for sequences that no row carries.
+ */
+export class OwnVersionsCache {
+  private readonly entries = new Map<string, { seq: number; byParticipant: Map<number, Map<string, number>> }>();
+
+  async get(db: Db, eventId: string, eventSeq: number, participantId: number): Promise<ReadonlyMap<string, number>> {
+    if (participantId < 0) return new Map();
+    let known = this.entries.get(eventId);
+    if (!known || known.seq !== eventSeq) {
+      known = { seq: eventSeq, byParticipant: new Map() };
+      this.entries.set(eventId, known);
+    }
+    let versions = known.byParticipant.get(participantId);
+    if (!versions) {
+      versions = await ownVersions(db, eventId, participantId);
+      known.byParticipant.set(participantId, versions);
+    }
+    return versions;
+  }
+
+  reserved(eventId: string, seq: number): void {
+    const known = this.entries.get(eventId);
+    if (known && known.seq === seq - 1) known.seq = seq;
+  }
+}
+
 /** The event's settings that decide what participants are served of each other. */
 export async function readPrivacy(db: Db, eventId: string): Promise<ParticipantPrivacy> {
   const rows = await db
@@ -62,14 +90,29 @@ export async function readPrivacy(db: Db, eventId: string): Promise<ParticipantP
   return participantPrivacy(new Map(rows.map((r) => [r.record_id, JSON.parse(r.data) as unknown])));
 }
 
-/** The versions of the participant's own rows (owner or partner); indexed, so cheap. */
+/**
+ * The versions of the participant's own rows (owner or partner). Two indexed lookups joined: with
+ * an "or" both databases may pick the sequence index and read every row of the event instead.
+ */
 export async function ownVersions(db: Db, eventId: string, participantId: number): Promise<Map<string, number>> {
   if (participantId < 0) return new Map();
   const rows = await db
-    .selectFrom('records')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('records')
+        .select(['collection', 'seq'])
+        .where('event_id', '=', eventId)
+        .where('owner_id', '=', participantId)
+        .unionAll(
+          eb
+            .selectFrom('records')
+            .select(['collection', 'seq'])
+            .where('event_id', '=', eventId)
+            .where('partner_id', '=', participantId),
+        )
+        .as('own'),
+    )
     .select(['collection', (eb) => eb.fn.max('seq').as('version')])
-    .where('event_id', '=', eventId)
-    .where((eb) => eb.or([eb('owner_id', '=', participantId), eb('partner_id', '=', participantId)]))
     .groupBy('collection')
     .execute();
   return new Map(rows.map((r) => [r.collection, Number(r.version)]));

@@ -59,10 +59,11 @@ describeEachDatabase('the organiser’s view of participant actions', (db) => {
             id: 1,
             text: 'Frage?',
             state: 'new',
+            votes: 0,
             sent: expect.any(String),
             participant: { ID: 2, vorname: 'Bob', nachname: 'Baker' },
           },
-          { id: 2, text: 'Anonym?', state: 'hidden', sent: expect.any(String), participant: null },
+          { id: 2, text: 'Anonym?', state: 'hidden', votes: 0, sent: expect.any(String), participant: null },
         ],
       },
     ]);

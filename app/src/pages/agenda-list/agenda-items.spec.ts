@@ -147,6 +147,12 @@ describe('buildAgenda', () => {
     expect(trusted).toEqual(['rgba(11, 110, 79, 1)']);
   });
 
+  it('marks the rows without a colour of their own, so a dark theme can colour them', () => {
+    const list = [item(1, { color: '11/110/79/255' }), item(2, { color: '' }), item(3, { color: 'red' })];
+    const rows = buildAgenda(list, agendaFormats({}, 'de'), '').rows.get('Mo 14.')!;
+    expect(rows.map((row) => row.plain)).toEqual([false, true, true]);
+  });
+
   it('has no tabs for no active items', () => {
     expect(buildAgenda([item(1, { active: 'NO' })], agendaFormats({}, 'de'), '').dates).toEqual([]);
     expect(buildAgenda(undefined, agendaFormats({}, 'de'), '').dates).toEqual([]);

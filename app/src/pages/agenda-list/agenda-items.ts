@@ -157,6 +157,8 @@ export interface AgendaRow<S = string> {
   indent: boolean;
   background: S;
   titleColor: '#fff' | '#000';
+  /** No colour of its own (white): in dark mode the row takes the theme's colours. */
+  plain: boolean;
 }
 
 export interface AgendaDays<S = string> {
@@ -195,6 +197,7 @@ export function buildAgenda<S = string>(
       indent: item.indent === 'YES',
       background,
       titleColor: item.white_font === 'YES' ? '#fff' : '#000',
+      plain: css === WHITE,
     });
   }
   return { dates: [...rows.keys()], rows };

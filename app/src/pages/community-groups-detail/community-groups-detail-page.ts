@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { RecordId } from '../../data/records';
 import { BoardDetailPage } from '../community-detail/board-detail-page';
 import { BOARD_DETAIL_IMPORTS } from '../community-detail/community-detail-page';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { RecordId } from '../../data/records';
 import { GROUP_BOARD, type Board } from '../community-list/board';
 import { BoardListPage } from '../community-list/board-list-page';

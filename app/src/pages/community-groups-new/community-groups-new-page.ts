@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { RecordId } from '../../data/records';
 import { GROUP_BOARD, type Board } from '../community-list/board';
 import { POST_EDITOR_IMPORTS } from '../community-new/community-new-page';

@@ -1,11 +1,13 @@
 import { computed, inject, signal } from '@angular/core';
-import { ModalController, type RefresherCustomEvent } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import type { PendingAction } from '../../data/pending-actions';
 import type { RecordId, User } from '../../data/records';
 import { isRegistered } from '../../shell/page-registry';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { PictureViewer } from '../tweetwall/picture-viewer';
 import { participantIndex, videoWidth } from '../tweetwall/post-content';
 import { LIKE_KIND, type Board } from './board';
@@ -29,6 +31,7 @@ export abstract class BoardPage {
   protected readonly dataService = inject(DataService);
   protected readonly navigation = inject(Navigation);
   private readonly modals = inject(ModalController);
+  private readonly translations = inject(Translations);
 
   protected abstract get board(): Board;
   /** The group of a group page; undefined on the community board. */
@@ -116,7 +119,7 @@ export abstract class BoardPage {
   }
 
   protected showPic(src: string): Promise<void> {
-    return PictureViewer.show(this.modals, src);
+    return PictureViewer.show(this.modals, src, this.translations.instant('SHOW_PICTURE'));
   }
 
   protected withGroup(more: Record<string, unknown>): Record<string, unknown> {

@@ -127,7 +127,7 @@ export function boardSettings(system: Readonly<Record<string, unknown>>, board: 
 
 /** The pending actions of one board (and group), out of all of their kind. */
 export function boardPending(
-  all: { kind: string; collection: string; record: { comm_group?: RecordId } }[],
+  all: { kind: string; collection: string; record: { comm_group?: RecordId; [field: string]: unknown } }[],
   board: Board,
   groupId?: RecordId,
 ): BoardPending {

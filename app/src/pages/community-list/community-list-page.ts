@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../ui/back-button';
 import type { RecordId } from '../../data/records';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -23,7 +21,7 @@ export const BOARD_LIST_IMPORTS = [
   IonToolbar,
   IonButtons,
   IonButton,
-  IonBackButton,
+  BackButton,
   IonIcon,
   IonTitle,
   IonContent,

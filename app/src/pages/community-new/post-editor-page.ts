@@ -1,15 +1,15 @@
-import { computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DataService } from '../../data/data-service';
 import type { RecordId } from '../../data/records';
 import { PICTURE_CAMERA, type PictureSource } from '../../platform/camera/camera';
-import type { StoredCapture } from '../../platform/camera/captured-file';
 import { postPictureOptions } from '../../platform/camera/picture-options';
 import { MEDIA_CAPTURE, type VideoSource } from '../../platform/media-capture/media-capture';
 import { Navigation } from '../../shell/navigation';
 import { UserMessages } from '../../ui/user-messages';
 import { COMMENT_KIND, POST_KIND, type Board } from '../community-list/board';
-import { queuePost, takePicture, takeVideo, type Attachment } from '../tweet-new/media-attachment';
+import { AttachmentSlot } from '../tweet-new/attachment-slot';
+import { queuePost, takePicture, takeVideo } from '../tweet-new/media-attachment';
 import { boardPost, editorSettings, isNewEntry, POST_MAX_LENGTH, type EditorSettings } from './post-form';
 
 /**
@@ -32,9 +32,13 @@ export abstract class PostEditorPage {
   protected readonly maxLength = POST_MAX_LENGTH;
   protected readonly text = signal('');
   protected readonly submitted = signal(false);
-  protected readonly attachment = signal<Attachment | undefined>(undefined);
-  protected readonly entryImage = computed(() => this.preview('picture'));
-  protected readonly entryVideo = computed(() => this.preview('video'));
+  private readonly slot = new AttachmentSlot(
+    () => this.dataService.getPath(true),
+    () => void this.showImgError(),
+  );
+  protected readonly attachment = this.slot.attachment;
+  protected readonly entryImage = this.slot.image;
+  protected readonly entryVideo = this.slot.video;
   private editor?: EditorSettings;
   private sent = false;
 
@@ -83,14 +87,14 @@ export abstract class PostEditorPage {
     if (!this.camera || this.attachment()) return;
     const { pictureQuality, pictureSize } = this.settings;
     const options = postPictureOptions(source, this.dataService.platform.name, pictureQuality, pictureSize);
-    this.attach('picture', await takePicture(this.camera, options, Date.now(), Math.random()));
+    this.slot.attach('picture', await takePicture(this.camera, options, Date.now(), Math.random()));
   }
 
   protected async getVideo(source: VideoSource): Promise<void> {
     if (this.attachment()) return;
     const options = { source, maxDurationSeconds: this.settings.videoTime, quality: this.settings.videoQuality };
     const files = this.dataService.platform.files;
-    this.attach('video', await takeVideo(this.capture, files, options, Date.now(), Math.random()));
+    this.slot.attach('video', await takeVideo(this.capture, files, options, Date.now(), Math.random()));
   }
 
   protected onSubmit(): void {
@@ -118,28 +122,10 @@ export abstract class PostEditorPage {
   }
 
   ionViewWillLeave(): void {
-    // A recorded video that is not sent is not kept; a picture stays in "bilder/".
-    const attachment = this.attachment();
-    const files = this.dataService.platform.files;
-    if (!this.sent && attachment?.kind === 'video' && files) {
-      files.deleteFile(attachment.path).catch((error: unknown) => console.log('removing the video failed', error));
-    }
+    if (!this.sent) this.slot.discardUnsent(this.dataService.platform.files);
   }
 
   protected showImgError(): Promise<void> {
     return this.messages.alert('ERROR_CREATE_IMG');
-  }
-
-  private attach(kind: Attachment['kind'], result: StoredCapture): void {
-    if (result === 'move-failed') {
-      void this.showImgError();
-      return;
-    }
-    if (result) this.attachment.set({ kind, path: result.path });
-  }
-
-  private preview(kind: Attachment['kind']): string {
-    const attachment = this.attachment();
-    return attachment?.kind === kind ? this.dataService.getPath(true) + attachment.path : '';
   }
 }

@@ -5,11 +5,11 @@ const settings = { imp_text_de: '<p>Impressum</p>', imp_text_en: '<p>Imprint</p>
 
 describe('impressumTexts', () => {
   it.each([
-    ['de', '<p>Impressum</p>', 'DS', 'Impressum', 'Datenschutz'],
-    ['en', '<p>Imprint</p>', 'DP', 'Legal notice', 'Data protection'],
-    ['fr', '<p>Imprint</p>', 'DP', 'Legal notice', 'Data protection'],
-  ])('in %s', (lang, impText, dsText, tabImp, tabDS) => {
-    expect(impressumTexts(settings, lang)).toEqual({ impText, dsText, tabImp, tabDS });
+    ['de', '<p>Impressum</p>', 'DS'],
+    ['en', '<p>Imprint</p>', 'DP'],
+    ['fr', '<p>Imprint</p>', 'DP'],
+  ])('in %s', (lang, impText, dsText) => {
+    expect(impressumTexts(settings, lang)).toEqual({ impText, dsText });
   });
 
   it('shows an empty area for a missing or non-text setting', () => {

@@ -21,7 +21,7 @@ export interface LoginDeps {
   };
   navigation: {
     setRoot(page: PageName, params?: Record<string, unknown>): Promise<unknown>;
-    modal<T>(page: PageName, params?: Record<string, unknown>): Promise<T | undefined>;
+    modal<T>(page: PageName, params?: Record<string, unknown>, label?: string): Promise<T | undefined>;
   };
   scanner: BarcodeScanner;
   qrFactors: { id: number; pin: number };
@@ -130,7 +130,11 @@ export class LoginProcess {
   }
 
   private async resetPin(userId: number): Promise<void> {
-    const result = await this.deps.navigation.modal<{ ok?: boolean }>('LostPassPage', { userId });
+    const result = await this.deps.navigation.modal<{ ok?: boolean }>(
+      'LostPassPage',
+      { userId },
+      this.deps.messages.text('LOST_PASSWORD'),
+    );
     if (result?.ok === true) await this.deps.navigation.setRoot('StartPage');
   }
 }

@@ -72,6 +72,6 @@ describe('participantPicture', () => {
     ['bilder/u1.png', 'http://h/demo/bilder/u1.png'],
     [undefined, 'http://h/demo/'],
   ])('%s shows as %s', (bild, src) => {
-    expect(participantPicture({ ID: 1, bild }, 'http://h/demo/')).toBe(src);
+    expect(participantPicture({ bild }, 'http://h/demo/')).toBe(src);
   });
 });

@@ -129,10 +129,3 @@ export function pinRows(options: MapOptions): PinRow[] {
     where: `${position.lat}, ${position.lng}`,
   }));
 }
-
-/** The page's own words, in the app's two languages. */
-export function mapTexts(lang: string): { needsConnection: string } {
-  return lang === 'de'
-    ? { needsConnection: 'Die Karte braucht eine Internetverbindung. Die Orte darauf:' }
-    : { needsConnection: 'The map needs an internet connection. The places on it:' };
-}

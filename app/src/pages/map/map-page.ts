@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavParams,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { BackButton } from '../../ui/back-button';
 import { DataService } from '../../data/data-service';
 import { MAP_COMPONENT, type EventMap } from '../../platform/map/map-component';
-import { mapSettings, mapTexts, mapTiles, pinRows, type MapOptions } from './map-options';
+import { Translations } from '../../shell/translations';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import { mapSettings, mapTiles, pinRows, type MapOptions } from './map-options';
 
 /** One of the event's maps with its pins; without a connection the pins as a list. */
 @Component({
@@ -21,15 +21,26 @@ import { mapSettings, mapTexts, mapTiles, pinRows, type MapOptions } from './map
   templateUrl: './map-page.html',
   styleUrl: './map-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
 })
 export class MapPage {
   private readonly dataService = inject(DataService);
   private readonly maps = inject(MAP_COMPONENT);
+  private readonly translations = inject(Translations);
   private readonly mapOptions: MapOptions = inject(NavParams).get('options') ?? { pins: [] };
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
-  protected readonly texts = mapTexts(this.dataService.getCurrentLang());
   protected readonly pins = pinRows(this.mapOptions);
   /** The map cannot be drawn: no connection, or its tiles or its code did not load. */
   protected readonly needsConnection = signal(false);
@@ -72,7 +83,12 @@ export class MapPage {
     this.creating = true;
     let map: EventMap;
     try {
-      map = await this.maps.create(this.canvas().nativeElement, settings, tiles);
+      const labels = this.translations.instant(['ZOOM_IN', 'ZOOM_OUT', 'CLOSE']);
+      map = await this.maps.create(this.canvas().nativeElement, settings, tiles, {
+        zoomIn: labels['ZOOM_IN'],
+        zoomOut: labels['ZOOM_OUT'],
+        close: labels['CLOSE'],
+      });
     } catch (error) {
       console.log('the map could not be created', error);
       this.needsConnection.set(true);

@@ -54,13 +54,17 @@ describe('mediaFolders', () => {
       undefined,
     ],
   ] as const)('%s', (_case, switches, lang, tabs, start) => {
-    const { folders, startFolder } = mediaFolders({ ...names, ...switches }, lang);
+    const { folders, startFolder } = mediaFolders({ ...names, ...switches }, lang, lang === 'de' ? 'Alle' : 'All');
     expect(folders.map((f) => `${f.id} ${f.label}`)).toEqual(tabs);
     expect(startFolder).toBe(start);
   });
 
   it('starts on folder 1 even when folder 1 has no name and so no tab', () => {
-    const { folders, startFolder } = mediaFolders({ media_show_folder: 'YES', media_folder_02_name_en: 'B' }, 'en');
+    const { folders, startFolder } = mediaFolders(
+      { media_show_folder: 'YES', media_folder_02_name_en: 'B' },
+      'en',
+      'All',
+    );
     expect(folders.map((f) => f.id)).toEqual([2]);
     expect(startFolder).toBe(1);
   });

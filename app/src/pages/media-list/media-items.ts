@@ -52,6 +52,7 @@ export function mediaTitle(item: MediaItem, lang: string): string {
 export function mediaFolders(
   settings: Readonly<Record<string, unknown>>,
   lang: string,
+  allLabel: string,
 ): { folders: MediaFolder[]; startFolder: number | undefined } {
   const folders: MediaFolder[] = [];
   for (let n = 1; n <= 5; n++) {
@@ -61,7 +62,7 @@ export function mediaFolders(
   }
   if (!isYes(settings['media_show_folder'])) return { folders, startFolder: undefined };
   if (!isYes(settings['media_folder_all'])) return { folders, startFolder: 1 };
-  folders.push({ id: ALL_FOLDERS, label: lang === 'de' ? 'Alle' : 'All' });
+  folders.push({ id: ALL_FOLDERS, label: allLabel });
   return { folders, startFolder: ALL_FOLDERS };
 }
 
@@ -168,11 +169,4 @@ export function mediaTiles(items: readonly MediaItem[], lang: string, displayPat
     thumbnail: typeof item.thumbnail === 'string' && item.thumbnail !== '' ? displayPath + item.thumbnail : '',
     item,
   }));
-}
-
-/** The page's own words, in the app's two languages. */
-export function mediaTexts(lang: string): { orderWaiting: string; order: string; sendOrder: string } {
-  return lang === 'de'
-    ? { orderWaiting: 'Ihre Bestellung wird gesendet.', order: 'Bestellen', sendOrder: 'Bestellung senden' }
-    : { orderWaiting: 'Your order is on its way.', order: 'Order', sendOrder: 'Send order' };
 }

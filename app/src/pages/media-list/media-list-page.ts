@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import type { PendingAction } from '../../data/pending-actions';
@@ -29,7 +27,6 @@ import {
   markedIds,
   mediaFolders,
   mediaOpening,
-  mediaTexts,
   mediaTiles,
   mediaTitle,
   orderRequestBody,
@@ -69,7 +66,6 @@ export class MediaListPage {
   private readonly viewers = inject(MEDIA_VIEWERS);
 
   private lang = this.dataService.getCurrentLang();
-  protected texts = mediaTexts(this.lang);
   protected readonly orderButton = signal(false);
   protected readonly showFolders = signal(false);
   protected readonly folders = signal<MediaFolder[]>([]);
@@ -101,9 +97,8 @@ export class MediaListPage {
     const { dataService } = this;
     const system = dataService.system;
     this.lang = dataService.getCurrentLang();
-    this.texts = mediaTexts(this.lang);
     this.closeLabel = this.translations.instant('DONE') || 'x';
-    const { folders, startFolder } = mediaFolders(system, this.lang);
+    const { folders, startFolder } = mediaFolders(system, this.lang, this.translations.instant('ALL'));
     this.folders.set(folders);
     this.showFolders.set(isYes(system['media_show_folder']));
     this.orderButton.set(isYes(system['media_order']));

@@ -1,23 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, take } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { eventDateFormat, formatDate } from '../../ui/date-format';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -51,6 +50,7 @@ import { buildChats, chatWith, type ChatEntry, type Conversation } from './chats
 export class MessageListPage {
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
+  private readonly translations = inject(Translations);
 
   protected readonly chats = signal<ChatEntry[]>([]);
   protected readonly allowNew = signal(false);
@@ -101,10 +101,11 @@ export class MessageListPage {
   }
 
   protected async newChat(): Promise<void> {
-    const picked = await this.navigation.modal<Participant>('UserListPage', {
-      modal: 1,
-      userId: this.dataService.state.userId,
-    });
+    const picked = await this.navigation.modal<Participant>(
+      'UserListPage',
+      { modal: 1, userId: this.dataService.state.userId },
+      this.translations.instant('PARTICIPANTS'),
+    );
     await this.newChatErg(picked);
   }
 

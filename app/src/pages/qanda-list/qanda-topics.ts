@@ -5,7 +5,7 @@ import type { AgendaItemView } from '../../ui/agenda-item/agenda-item-view';
 import type { FormattedAgendaItem } from '../agenda-list/agenda-item';
 import { compareReceived, formatAgendaItem, itemView, type AgendaFormats } from '../agenda-list/agenda-items';
 
-/** The pending-action kind of a question; questions never come back with a sync. */
+/** The pending-action kind of a question; a named one comes back with a sync as the sender's own, waiting. */
 export const QUESTION_KIND = 'question';
 
 /** A record of the collection "qanda", with values as the server sends them. */
@@ -29,6 +29,16 @@ export interface QandaTopic extends StoredRecord {
 export interface PendingQuestion {
   qandaid: RecordId;
   text: string;
+  /** The highest id among the questions the device held when sending: its own copy comes above. */
+  after?: number;
+}
+
+/** A stored question of the participant's own, as `waitingQuestions` matches them. */
+export interface OwnQuestion {
+  ID: RecordId;
+  qandaid?: RecordId;
+  text: string;
+  own: boolean;
 }
 
 export interface WaitingQuestion {
@@ -57,13 +67,26 @@ export function topicNote(topic: FormattedAgendaItem): string {
   return day + (topic.show_time === 'YES' ? `${topic.time_start} - ${topic.time_ende}` : '');
 }
 
-/** The participant's questions to the topic that are still on their way. */
+/**
+ * The participant's questions to the topic that are still on their way. One whose own stored copy
+ * has arrived (same text, an id above those known when it was sent) is there already; each stored
+ * question stands for one sent question only.
+ */
 export function waitingQuestions(
   pending: readonly PendingAction<PendingQuestion>[],
   topicId: unknown,
+  stored: readonly OwnQuestion[] = [],
 ): WaitingQuestion[] {
+  const unclaimed = stored.filter((q) => q.own && sameId(q.qandaid, topicId));
   return pending
     .filter((action) => sameId(action.record?.qandaid, topicId))
+    .filter((action) => {
+      const { text, after } = action.record;
+      const copy = unclaimed.findIndex((q) => q.text === text && after !== undefined && Number(q.ID) > after);
+      if (copy < 0) return true;
+      unclaimed.splice(copy, 1);
+      return false;
+    })
     .map((action) => ({ id: action.id, text: String(action.record.text ?? ''), accepted: action.accepted }));
 }
 

@@ -37,9 +37,19 @@ export function questionBody(topicId: unknown, text: string, anonym: '0' | '1', 
   ]);
 }
 
-/** The queued job of a question, marked so the lists show it as waiting until it has reached the server. */
-export function questionJob(topic: QandaTopic, text: string, anonym: '0' | '1', userId: number): QueueJob {
-  const record: PendingQuestion = { qandaid: topic.ID, text };
+/**
+ * The queued job of a question, marked so the lists show it as waiting until it has reached the
+ * server; `after` is the highest question id the device holds.
+ */
+export function questionJob(
+  topic: QandaTopic,
+  text: string,
+  anonym: '0' | '1',
+  userId: number,
+  after?: number,
+): QueueJob {
+  const record: PendingQuestion =
+    after === undefined ? { qandaid: topic.ID, text } : { qandaid: topic.ID, text, after };
   return {
     type: 'post',
     url: QUESTION_PATH,

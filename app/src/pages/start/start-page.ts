@@ -1,11 +1,19 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { appConfig } from '../../data/app-config';
 import { developmentBuild } from '../../data/build-kind';
 import { DataService } from '../../data/data-service';
 import { isYes } from '../../data/settings';
 import { BARCODE_SCANNER } from '../../platform/scanner/scanner';
+import { DeepLinks } from '../../shell/deep-links';
 import { Navigation } from '../../shell/navigation';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -44,6 +52,7 @@ export class StartPage {
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly loginDialogs = inject(LoginDialogs);
   private readonly joinFlow = inject(JoinFlow);
+  private readonly deepLinks = inject(DeepLinks);
 
   /** Only a development build ("development" configuration) shows the demo and clear buttons. */
   protected readonly devBuild = developmentBuild;
@@ -85,7 +94,9 @@ export class StartPage {
 
   protected async scanEvent(): Promise<void> {
     const code = await this.scanner.scan();
-    if (code) await this.join(code);
+    // A code may be a link to the app, with the event and a page to open.
+    if (code && !(await this.deepLinks.open(code))) await this.join(code);
+    this.refresh();
   }
 
   protected async enterCode(): Promise<void> {

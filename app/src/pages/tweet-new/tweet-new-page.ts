@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNote,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../ui/back-button';
 import { DataService } from '../../data/data-service';
 import { PICTURE_CAMERA } from '../../platform/camera/camera';
-import type { StoredCapture } from '../../platform/camera/captured-file';
 import { postPictureOptions } from '../../platform/camera/picture-options';
 import { MEDIA_CAPTURE } from '../../platform/media-capture/media-capture';
 import { Navigation } from '../../shell/navigation';
 import { TranslatePipe } from '../../ui/translate-pipe';
 import { UserMessages } from '../../ui/user-messages';
 import { TWEET_KIND } from '../tweetwall/tweets';
-import { queuePost, takePicture, takeVideo, type Attachment } from './media-attachment';
+import { AttachmentSlot } from './attachment-slot';
+import { queuePost, takePicture, takeVideo } from './media-attachment';
 import { canSendTweet, tweetEditorSettings, tweetPost } from './tweet-form';
 
 /** Writes a tweet with a picture or a video; the wall shows it at once, marked until the sync brings it back. */
@@ -33,7 +31,7 @@ import { canSendTweet, tweetEditorSettings, tweetPost } from './tweet-form';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonTextarea,
@@ -56,9 +54,13 @@ export class TweetNewPage {
   protected readonly videoButton = this.settings.videoButton && this.dataService.platform.files !== null;
   protected readonly text = signal('');
   protected readonly submitted = signal(false);
-  protected readonly attachment = signal<Attachment | undefined>(undefined);
-  protected readonly entryImage = computed(() => this.preview('picture'));
-  protected readonly entryVideo = computed(() => this.preview('video'));
+  private readonly slot = new AttachmentSlot(
+    () => this.dataService.getPath(true),
+    () => void this.showImgError(),
+  );
+  protected readonly attachment = this.slot.attachment;
+  protected readonly entryImage = this.slot.image;
+  protected readonly entryVideo = this.slot.video;
   protected readonly canSend = computed(() => canSendTweet(this.text(), this.settings));
   private sent = false;
 
@@ -69,14 +71,14 @@ export class TweetNewPage {
   protected async getImage(): Promise<void> {
     if (!this.camera || this.attachment()) return;
     const options = postPictureOptions('camera', this.dataService.platform.name, 35, 1000);
-    this.attach('picture', await takePicture(this.camera, options, Date.now(), Math.random()));
+    this.slot.attach('picture', await takePicture(this.camera, options, Date.now(), Math.random()));
   }
 
   protected async getVideo(): Promise<void> {
     if (this.attachment()) return;
     const options = { source: 'camera' as const, maxDurationSeconds: this.settings.videoTime, quality: 1 };
     const files = this.dataService.platform.files;
-    this.attach('video', await takeVideo(this.capture, files, options, Date.now(), Math.random()));
+    this.slot.attach('video', await takeVideo(this.capture, files, options, Date.now(), Math.random()));
   }
 
   protected onSubmit(): void {
@@ -100,28 +102,10 @@ export class TweetNewPage {
   }
 
   ionViewWillLeave(): void {
-    // A recorded video that is not sent is not kept; a picture stays in "bilder/".
-    const attachment = this.attachment();
-    const files = this.dataService.platform.files;
-    if (!this.sent && attachment?.kind === 'video' && files) {
-      files.deleteFile(attachment.path).catch((error: unknown) => console.log('removing the video failed', error));
-    }
+    if (!this.sent) this.slot.discardUnsent(this.dataService.platform.files);
   }
 
   protected showImgError(): Promise<void> {
     return this.messages.alert('ERROR_CREATE_IMG');
-  }
-
-  private attach(kind: Attachment['kind'], result: StoredCapture): void {
-    if (result === 'move-failed') {
-      void this.showImgError();
-      return;
-    }
-    if (result) this.attachment.set({ kind, path: result.path });
-  }
-
-  private preview(kind: Attachment['kind']): string {
-    const attachment = this.attachment();
-    return attachment?.kind === kind ? this.dataService.getPath(true) + attachment.path : '';
   }
 }

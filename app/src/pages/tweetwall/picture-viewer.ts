@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '../../ui/translate-pipe';
 
 /** A post's picture on its own, full size, until it is closed. */
 @Component({
@@ -8,8 +15,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, Moda
     <ion-header>
       <ion-toolbar color="dark">
         <ion-buttons slot="end">
-          <ion-button class="picture-viewer-close" aria-label="close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button class="picture-viewer-close" [attr.aria-label]="'CLOSE' | translate" (click)="close()">
+            <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -32,7 +39,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, Moda
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class PictureViewer {
   private readonly modals = inject(ModalController);
@@ -40,8 +47,12 @@ export class PictureViewer {
   src = '';
 
   /** Opens the viewer on a picture address. */
-  static async show(modals: ModalController, src: string): Promise<void> {
-    const modal = await modals.create({ component: PictureViewer, componentProps: { src } });
+  static async show(modals: ModalController, src: string, label: string): Promise<void> {
+    const modal = await modals.create({
+      component: PictureViewer,
+      componentProps: { src },
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
   }
 

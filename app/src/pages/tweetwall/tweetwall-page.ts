@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, take } from 'rxjs';
 import { DataService } from '../../data/data-service';
 import type { PendingAction } from '../../data/pending-actions';
 import type { User } from '../../data/records';
 import { isYes } from '../../data/settings';
 import { Navigation } from '../../shell/navigation';
+import { Translations } from '../../shell/translations';
 import { ExternalLinks } from '../../ui/external-links';
 import { MenuButton } from '../../ui/menu-button/menu-button';
 import { TranslatePipe } from '../../ui/translate-pipe';
@@ -47,6 +46,7 @@ export class TweetwallPage {
   private readonly dataService = inject(DataService);
   private readonly navigation = inject(Navigation);
   private readonly modals = inject(ModalController);
+  private readonly translations = inject(Translations);
 
   protected readonly vWidth = videoWidth(this.dataService.platform.windowWidth());
   protected readonly writeButton = signal(false);
@@ -97,6 +97,6 @@ export class TweetwallPage {
   }
 
   protected showPic(src: string): Promise<void> {
-    return PictureViewer.show(this.modals, src);
+    return PictureViewer.show(this.modals, src, this.translations.instant('SHOW_PICTURE'));
   }
 }

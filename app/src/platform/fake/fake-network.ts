@@ -1,11 +1,50 @@
-import { httpResponse, type Http, type HttpRequest, type HttpResponse } from '../../data/http';
+import { httpResponse, type Http, type HttpRequest, type HttpResponse, type HttpStream } from '../../data/http';
+
+/** A stream a test feeds: what it sends arrives as received text. */
+export interface FakeStream {
+  request: HttpRequest;
+  send(text: string): void;
+  /** Ends it from the server's side, as a failure when an error is given. */
+  end(error?: Error): void;
+  readonly closed: boolean;
+}
 
 export type Route = (request: HttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error>;
 
 /** A network for tests: answers come from a handler, every request is recorded. */
 export class FakeNetwork implements Http {
   readonly requests: HttpRequest[] = [];
+  readonly streams: FakeStream[] = [];
   handler: Route = () => httpResponse(404, 'not found');
+
+  openStream(request: HttpRequest, received: (text: string) => void): HttpStream {
+    let settle!: { resolve(): void; reject(error: unknown): void };
+    const ended = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    let closed = false;
+    const finish = (error?: Error) => {
+      if (closed) return;
+      closed = true;
+      if (error) settle.reject(error);
+      else settle.resolve();
+    };
+    const stream: FakeStream = {
+      request,
+      send: (text) => {
+        if (!closed) received(text);
+      },
+      end: finish,
+      get closed() {
+        return closed;
+      },
+    };
+    this.streams.push(stream);
+    return { ended, close: () => finish() };
+  }
+
+  /** The streams still open. */
+  openStreams(): FakeStream[] {
+    return this.streams.filter((stream) => !stream.closed);
+  }
 
   request(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);

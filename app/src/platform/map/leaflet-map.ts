@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { NATIVE_TILE_ZOOM, leafletMapOptions } from './leaflet-options';
 import { markerSpec } from './map-pins';
-import type { EventMap, MapComponent, MapMarker, MapSettings, TileSource } from './map-component';
+import type { EventMap, MapComponent, MapLabels, MapMarker, MapSettings, TileSource } from './map-component';
 
 /** Leaflet's style sheet, a bundle of its own (angular.json) so only the map page loads it. */
 const STYLE_HREF = 'leaflet.css';
@@ -57,6 +57,7 @@ class LeafletEventMap implements EventMap {
     private readonly map: Leaflet.Map,
     private readonly tileLayer: Leaflet.TileLayer,
     private readonly document: Document,
+    private readonly labels: MapLabels | undefined,
   ) {
     tileLayer.on('tileload', () => this.loaded++);
     tileLayer.on('tileerror', () => this.errors++);
@@ -91,6 +92,12 @@ class LeafletEventMap implements EventMap {
     const popup = L.popup({ autoPan: false, closeOnClick: false, offset: [0, -36] })
       .setLatLng(spec.position)
       .setContent(content);
+    // Leaflet names the close button in English; its window is built anew each time it opens.
+    const close = this.labels?.close;
+    if (close)
+      popup.on('add', () =>
+        popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', close),
+      );
     return new LeafletMarker(map, marker, popup);
   }
 
@@ -125,19 +132,27 @@ function loadStyle(document: Document): Promise<void> {
 /** Maps drawn by Leaflet from raster tiles; Leaflet and its styles load with the first map. */
 export function createLeafletMaps(document: Document): MapComponent {
   return {
-    async create(element: HTMLElement, settings: MapSettings, tiles: TileSource): Promise<EventMap> {
+    async create(
+      element: HTMLElement,
+      settings: MapSettings,
+      tiles: TileSource,
+      labels?: MapLabels,
+    ): Promise<EventMap> {
       const [module] = await Promise.all([import('leaflet'), loadStyle(document)]);
       // Leaflet is a CommonJS bundle: its namespace arrives as the default export.
       const L = (module as { default?: typeof Leaflet }).default ?? module;
       const options = leafletMapOptions(settings);
-      const map = L.map(element, options);
+      // The zoom buttons are added by hand, so that they carry the app's words.
+      const map = L.map(element, { ...options, zoomControl: false });
+      if (options.zoomControl)
+        L.control.zoom(labels ? { zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut } : {}).addTo(map);
       const tileLayer = L.tileLayer(tiles.url, {
         attribution: attributionHtml(tiles),
         maxNativeZoom: NATIVE_TILE_ZOOM,
         maxZoom: options.maxZoom ?? NATIVE_TILE_ZOOM,
       }).addTo(map);
       await new Promise<void>((resolve) => map.whenReady(() => resolve()));
-      return new LeafletEventMap(L, map, tileLayer, document);
+      return new LeafletEventMap(L, map, tileLayer, document, labels);
     },
   };
 }

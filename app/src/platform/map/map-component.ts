@@ -43,9 +43,17 @@ export interface EventMap {
   remove(): void;
 }
 
+/** The words on the map's own controls, in the app's language. */
+export interface MapLabels {
+  zoomIn: string;
+  zoomOut: string;
+  /** An info window's close button. */
+  close: string;
+}
+
 /** The map component: makes a map inside the element; resolves once the map is ready. */
 export interface MapComponent {
-  create(element: HTMLElement, settings: MapSettings, tiles: TileSource): Promise<EventMap>;
+  create(element: HTMLElement, settings: MapSettings, tiles: TileSource, labels?: MapLabels): Promise<EventMap>;
 }
 
 /** A web map on every platform: it runs inside the app's web view in both modes. */

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Translations } from '../../shell/translations';
 import { webPlatformOf } from '../select-platform';
 import { createWebScanner } from '../web/web-scanner';
 import { createDesktopScanner } from './desktop-scanner';
@@ -15,7 +16,10 @@ export interface BarcodeScanner {
 export function selectScanner(): BarcodeScanner {
   if (Capacitor.isNativePlatform()) return createNativeScanner();
   const window = inject(DOCUMENT).defaultView as Window;
-  return webPlatformOf(window)?.mode === 'device' ? createWebScanner(window) : createDesktopScanner();
+  const translations = inject(Translations);
+  return webPlatformOf(window)?.mode === 'device'
+    ? createWebScanner(window, () => translations.instant('CLOSE'))
+    : createDesktopScanner();
 }
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('barcode scanner', {

@@ -9,21 +9,21 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavParams,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { DocumentRequest } from './media-viewers';
 import { nextZoom, pageLayout, type PageLayout } from './page-layout';
-import { viewerTexts } from './viewer-texts';
+import { Translations } from '../../shell/translations';
+import { TranslatePipe } from '../../ui/translate-pipe';
+import { pagesText } from './viewer-texts';
 
 /** Pages are drawn when they come this close to the visible area. */
 const RENDER_MARGIN = '400px 0px';
@@ -55,11 +55,21 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
       <ion-toolbar color="dark">
         <ion-title>{{ doc.title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="zoom-out" [attr.aria-label]="texts.zoomOut" [disabled]="zoom() <= 1" (click)="zoomBy(-1)">
-            <ion-icon slot="icon-only" name="remove" />
+          <ion-button
+            class="zoom-out"
+            [attr.aria-label]="'ZOOM_OUT' | translate"
+            [disabled]="zoom() <= 1"
+            (click)="zoomBy(-1)"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="remove" />
           </ion-button>
-          <ion-button class="zoom-in" [attr.aria-label]="texts.zoomIn" [disabled]="zoom() >= 4" (click)="zoomBy(1)">
-            <ion-icon slot="icon-only" name="add" />
+          <ion-button
+            class="zoom-in"
+            [attr.aria-label]="'ZOOM_IN' | translate"
+            [disabled]="zoom() >= 4"
+            (click)="zoomBy(1)"
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="add" />
           </ion-button>
           <ion-button class="viewer-close" (click)="close()">{{ doc.closeLabel }}</ion-button>
         </ion-buttons>
@@ -97,14 +107,14 @@ async function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class DocumentViewer {
   private readonly modals = inject(ModalController);
   private readonly document = inject(DOCUMENT);
   protected readonly doc: DocumentRequest = inject(NavParams).get('request');
-  protected readonly texts = viewerTexts(this.document.documentElement.lang);
-  protected readonly status = signal(this.texts.loading);
+  private readonly translations = inject(Translations);
+  protected readonly status = signal(this.translations.instant('DOCUMENT_LOADING'));
   protected readonly zoom = signal(1);
   private readonly pagesRef = viewChild.required<ElementRef<HTMLElement>>('pages');
   private loadingTask?: PDFDocumentLoadingTask;
@@ -136,12 +146,13 @@ export class DocumentViewer {
       const pages: PDFPageProxy[] = [];
       for (let n = 1; n <= pdf.numPages; n++) pages.push(await pdf.getPage(n));
       if (this.closed) return;
-      this.status.set(this.texts.pages(pdf.numPages));
+      const texts = this.translations.instant(['DOCUMENT_ONE_PAGE', 'DOCUMENT_PAGES']);
+      this.status.set(pagesText(pdf.numPages, { one: texts['DOCUMENT_ONE_PAGE'], many: texts['DOCUMENT_PAGES'] }));
       this.showPages(pages);
     } catch (error) {
       if (this.closed) return;
       console.log('the document could not be opened', this.doc.url, error);
-      this.status.set(this.texts.notAvailable);
+      this.status.set(this.translations.instant('FILE_NOT_OPENED'));
     }
   }
 

@@ -1,18 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavParams,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { PlaybackRequest } from './media-viewers';
-import { viewerTexts } from './viewer-texts';
+import { TranslatePipe } from '../../ui/translate-pipe';
 
 /** Screen orientation locking, where the web view offers it (phones, mostly in full screen). */
 interface LockableOrientation {
@@ -41,7 +39,7 @@ interface LockableOrientation {
           <audio class="media" [src]="playback.url" controls autoplay (error)="failed.set(true)"></audio>
         }
         @if (failed()) {
-          <p class="viewer-message">{{ texts.notAvailable }}</p>
+          <p class="viewer-message">{{ 'FILE_NOT_OPENED' | translate }}</p>
         }
       </div>
     </ion-content>
@@ -75,7 +73,7 @@ interface LockableOrientation {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe],
 })
 export class MediaPlayer {
   private readonly modals = inject(ModalController);
@@ -83,7 +81,6 @@ export class MediaPlayer {
   protected readonly playback: PlaybackRequest = this.params.get('request');
   protected readonly playing: 'video' | 'audio' = this.params.get('kind') === 'video' ? 'video' : 'audio';
   private readonly document = inject(DOCUMENT);
-  protected readonly texts = viewerTexts(this.document.documentElement.lang);
   protected readonly failed = signal(false);
 
   constructor() {

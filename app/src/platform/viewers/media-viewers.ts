@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Translations } from '../../shell/translations';
 import { createInAppViewers } from './in-app-viewers';
 
 /** A PDF document to show; `closeLabel` names the viewer's close button. */
@@ -37,5 +38,8 @@ export interface MediaViewers {
  */
 export const MEDIA_VIEWERS = new InjectionToken<MediaViewers>('media viewers', {
   providedIn: 'root',
-  factory: () => createInAppViewers(inject(ModalController)),
+  factory: () => {
+    const translations = inject(Translations);
+    return createInAppViewers(inject(ModalController), () => translations.instant('MEDIA'));
+  },
 });

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,18 +9,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavParams,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavParams } from '@ionic/angular/nav-params';
 import type { PhotoRequest } from './media-viewers';
-import { viewerTexts } from './viewer-texts';
+import { TranslatePipe } from '../../ui/translate-pipe';
 import {
   FITTED,
   doubleTap,
@@ -59,7 +56,7 @@ import {
         />
       </div>
       @if (failed()) {
-        <p class="viewer-message">{{ texts.notAvailable }}</p>
+        <p class="viewer-message">{{ 'FILE_NOT_OPENED' | translate }}</p>
       }
     </ion-content>
   `,
@@ -89,12 +86,11 @@ import {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
 })
 export class PhotoViewer {
   private readonly modals = inject(ModalController);
   protected readonly photo: PhotoRequest = inject(NavParams).get('request');
-  protected readonly texts = viewerTexts(inject(DOCUMENT).documentElement.lang);
   protected readonly failed = signal(false);
   protected readonly zoom = signal<ZoomState>(FITTED);
   protected readonly transform = computed(() => {

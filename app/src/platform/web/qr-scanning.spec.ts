@@ -10,7 +10,7 @@ function detectorClass(formats: string[] | Error, codes: string[] = []): Barcode
   return class {
     static created: { formats: string[] }[] = [];
     constructor(options: { formats: string[] }) {
-      (this.constructor as { created: { formats: string[] }[] }).created.push(options);
+      (this.constructor as unknown as { created: { formats: string[] }[] }).created.push(options);
     }
     static async getSupportedFormats() {
       if (formats instanceof Error) throw formats;

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../fake/fake-clock';
-import { CLAIM, TAKE_OVER, startServiceWorker, type WorkerContainer, type WorkerLike } from './service-worker-start';
+import {
+  CLAIM,
+  FILL,
+  FILL_DELAY_MS,
+  TAKE_OVER,
+  startServiceWorker,
+  type WorkerContainer,
+  type WorkerLike,
+} from './service-worker-start';
 
 class FakeWorker implements WorkerLike {
   readonly messages: unknown[] = [];
@@ -19,7 +27,7 @@ class FakeWorker implements WorkerLike {
 }
 
 class FakeContainer implements WorkerContainer {
-  controller: object | null = null;
+  controller: FakeWorker | null = null;
   registered: { url: string; options: object }[] = [];
   private listeners = new Set<() => void>();
   constructor(private readonly registration: { installing?: WorkerLike; waiting?: WorkerLike; active?: WorkerLike }) {}
@@ -37,7 +45,7 @@ class FakeContainer implements WorkerContainer {
   }
   /** A worker starts serving the page. */
   changeController(): void {
-    this.controller = {};
+    this.controller = new FakeWorker('activated');
     this.listeners.forEach((listener) => listener());
   }
   get listening(): number {
@@ -60,7 +68,7 @@ function start(container: FakeContainer) {
 describe('starting the service worker', () => {
   it("registers the build's worker for the app folder, and goes on at once when it serves the page", async () => {
     const container = new FakeContainer({ active: new FakeWorker('activated') });
-    container.controller = {};
+    container.controller = new FakeWorker('activated');
     const { outcome, reloads } = start(container);
     expect(await outcome).toBe('controlled');
     expect(container.registered).toEqual([
@@ -75,8 +83,8 @@ describe('starting the service worker', () => {
   it('a new version waiting from an earlier start takes over now, and the page loads again', async () => {
     const waiting = new FakeWorker('installed');
     const container = new FakeContainer({ waiting, active: new FakeWorker('activated') });
-    container.controller = {};
-    const { outcome, reloads } = start(container);
+    container.controller = new FakeWorker('activated');
+    const { outcome, reloads, clock } = start(container);
     await settle();
     expect(waiting.messages).toEqual([{ type: TAKE_OVER }]);
     expect(reloads()).toBe(0);
@@ -84,6 +92,9 @@ describe('starting the service worker', () => {
     expect(await outcome).toBe('reloading');
     expect(reloads()).toBe(1);
     expect(container.listening).toBe(0);
+    // The reloaded page asks for the rest, not this one.
+    await clock.advance(FILL_DELAY_MS);
+    expect(container.controller.messages).toEqual([]);
   });
 
   it('the first start waits until the newly installed worker serves the page', async () => {
@@ -95,6 +106,11 @@ describe('starting the service worker', () => {
     container.changeController();
     expect(await outcome).toBe('controlled');
     expect(installing.messages).toEqual([]);
+    // It kept what the start needs; the rest is asked for once the start had the line.
+    await clock.advance(FILL_DELAY_MS - 1);
+    expect(container.controller?.messages).toEqual([]);
+    await clock.advance(1);
+    expect(container.controller?.messages).toEqual([{ type: FILL }]);
   });
 
   it.each([
@@ -109,6 +125,8 @@ describe('starting the service worker', () => {
     await clock.advance(wait);
     expect(await outcome).toBe('uncontrolled');
     expect(container.listening).toBe(0);
+    await clock.advance(FILL_DELAY_MS);
+    expect(installing.messages).toEqual([]);
   });
 
   it.each([

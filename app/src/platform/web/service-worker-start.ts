@@ -1,8 +1,15 @@
 import type { Clock } from '../../data/clock';
 
-/** Messages to the worker: a waiting new version takes over; the active one serves this page too. */
+/**
+ * Messages to the worker: a waiting new version takes over; the active one serves this page too;
+ * it keeps the rest of the build (a first installation keeps only what the first start needs).
+ */
 export const TAKE_OVER = 'take-over';
 export const CLAIM = 'claim';
+export const FILL = 'fill';
+
+/** How long after the start the worker is asked for the rest of the build, so the start has the line. */
+export const FILL_DELAY_MS = 5000;
 
 /** The file the build writes at the app's root. */
 export const SERVICE_WORKER_FILE = 'service-worker.js';
@@ -21,7 +28,7 @@ export interface WorkerRegistration {
 
 /** What the start uses of `navigator.serviceWorker`. */
 export interface WorkerContainer {
-  readonly controller: object | null;
+  readonly controller: { postMessage(message: unknown): void } | null;
   register(url: string, options: { scope: string; updateViaCache: 'none' }): Promise<WorkerRegistration>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
   removeEventListener(type: 'controllerchange', listener: () => void): void;
@@ -34,7 +41,8 @@ export type WorkerStart = 'controlled' | 'uncontrolled' | 'reloading';
  * form needs it). A new version found at an earlier start waits; it is taken now, before anything
  * is shown: it takes over and the page loads again, so a running app never mixes two builds.
  * A page the worker does not serve yet (the first start, or a reload that bypassed it) waits for
- * it, until the time limit or a failed installation; then the start goes on without it.
+ * it, until the time limit or a failed installation; then the start goes on without it. A while
+ * after a start it serves, the worker is asked to keep the rest of the build.
  */
 export async function startServiceWorker(
   container: WorkerContainer,
@@ -46,8 +54,12 @@ export async function startServiceWorker(
     updateViaCache: 'none',
   });
   const { installing, waiting, active } = registration;
+  const fillLater = (): WorkerStart => {
+    clock.setTimeout(() => container.controller?.postMessage({ type: FILL }), FILL_DELAY_MS);
+    return 'controlled';
+  };
   if (container.controller) {
-    if (!waiting) return 'controlled';
+    if (!waiting) return fillLater();
     const changed = controllerChange(container, clock, timeoutMs, null);
     waiting.postMessage({ type: TAKE_OVER });
     await changed;
@@ -57,7 +69,7 @@ export async function startServiceWorker(
   // A worker that activates claims the page; an active one is asked to.
   const changed = controllerChange(container, clock, timeoutMs, installing ?? waiting);
   if (!installing) (waiting ?? active)?.postMessage({ type: waiting ? TAKE_OVER : CLAIM });
-  return (await changed) ? 'controlled' : 'uncontrolled';
+  return (await changed) ? fillLater() : 'uncontrolled';
 }
 
 /** True on the next change of the controlling worker; false after the time limit, or once the awaited worker fails. */

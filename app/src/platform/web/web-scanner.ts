@@ -10,7 +10,7 @@ const FRAME_INTERVAL_MS = 150;
  * Scanning with the browser's camera: a full-screen view of the back camera with a close button,
  * read frame by frame until a QR code is found. A refused camera, a cancel or an error give no text.
  */
-export function createWebScanner(window: Window): BarcodeScanner {
+export function createWebScanner(window: Window, closeLabel: () => string): BarcodeScanner {
   return {
     async scan() {
       const { navigator, document } = window;
@@ -26,7 +26,7 @@ export function createWebScanner(window: Window): BarcodeScanner {
       let view: ScanView | undefined;
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-        view = showScanView(document, stream);
+        view = showScanView(document, stream, closeLabel());
         await view.video.play();
         const found = await detector;
         const shown = view;
@@ -53,7 +53,7 @@ interface ScanView {
 }
 
 /** The camera's picture over the whole app, a square to aim with, and a close button (also Escape). */
-function showScanView(document: Document, stream: MediaStream): ScanView {
+function showScanView(document: Document, stream: MediaStream, closeLabel: string): ScanView {
   const root = document.createElement('div');
   root.id = 'web-scanner';
   Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '100000', background: '#000' });
@@ -77,7 +77,7 @@ function showScanView(document: Document, stream: MediaStream): ScanView {
   const close = document.createElement('button');
   close.type = 'button';
   close.id = 'web-scanner-close';
-  close.setAttribute('aria-label', 'Close');
+  close.setAttribute('aria-label', closeLabel);
   close.textContent = '\u2715';
   Object.assign(close.style, {
     position: 'absolute',

@@ -31,6 +31,11 @@ describe('what the service worker answers', () => {
     ['an event file of the server', 'http://localhost:8080/demo/bilder/a.png', 'no-cors'],
     ['a file download', 'http://localhost:8080/demo/data/file.php?f=bilder%2Fa.png', 'cors'],
     ['the style sheet endpoint', 'http://localhost:8080/demo/data/css.php?_qmzrequest=x', 'cors'],
+    [
+      'the change stream, which must reach the page as it arrives',
+      'http://localhost:8080/demo/data/changes.php',
+      'cors',
+    ],
     ['a page of another web app at the origin', 'http://localhost:8080/console/', 'navigate'],
     ['a server document opened by itself', 'http://localhost:8080/demo/bilder/a.pdf', 'navigate'],
     ['a file of an older build', 'http://localhost:8080/main-00000000.js', 'cors'],

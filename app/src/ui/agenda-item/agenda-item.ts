@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { AgendaItemView } from './agenda-item-view';
 
 /** The inside of a programme-like row: picture at the left, day and time note, room, title. */

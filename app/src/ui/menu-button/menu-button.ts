@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBadge, IonMenuButton } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { DataService } from '../../data/data-service';
+import { TranslatePipe } from '../translate-pipe';
 
 /** The unread count is recounted after the messages are read back, so look a moment later. */
 const RECOUNT_DELAY_MS = 100;
@@ -9,7 +11,7 @@ const RECOUNT_DELAY_MS = 100;
 @Component({
   selector: 'app-menu-button',
   template: `
-    <ion-menu-button menu="theMenu" />
+    <ion-menu-button menu="theMenu" [attr.aria-label]="'MENU' | translate" />
     @if (newMail() > 0) {
       <ion-badge class="mail-badge" color="danger">{{ newMail() }}</ion-badge>
     }
@@ -28,7 +30,7 @@ const RECOUNT_DELAY_MS = 100;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenuButton, IonBadge],
+  imports: [IonMenuButton, IonBadge, TranslatePipe],
 })
 export class MenuButton {
   private readonly dataService = inject(DataService);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { BarChart } from '../../ui/bar-chart';
 import { saveBlob } from '../../ui/downloads';
@@ -15,6 +16,7 @@ import { summarise, type Evaluation, type EvaluationAnswers } from './evaluation
 export class EvaluationsPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly evaluations = signal<Evaluation[]>([]);
   protected readonly selected = signal<string | undefined>(undefined);
@@ -31,7 +33,7 @@ export class EvaluationsPage {
       const confId = this.confId();
       stop?.();
       void this.loadList(confId);
-      stop = keepLoading(this.destroyRef, () => this.loadResult(confId));
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.loadResult(confId));
     });
   }
 

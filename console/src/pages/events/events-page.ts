@@ -116,14 +116,32 @@ export class EventsPage implements OnDestroy {
     saveBlob(await this.api.blob(`/events/${segment(summary.confId)}/export`), `event-${summary.confId}.json`);
   }
 
+  /** The QR code's text: the event code, or (`link`) a link to the app that joins it and may open a page. */
+  protected readonly qrLink = signal(false);
+  protected readonly qrPage = signal('');
+  protected readonly qrMessage = signal('');
+
+  private qrQuery(): string {
+    const page = this.qrPage()
+      .trim()
+      .replace(/^#?\/+/, '');
+    if (!this.qrLink() && page === '') return '';
+    return page === '' ? '?link=1' : `?link=1&page=${encodeURIComponent(page)}`;
+  }
+
   protected async showQr(summary: EventSummary): Promise<void> {
     this.closeQr();
-    const svg = await this.api.blob(`/events/${segment(summary.confId)}/qr.svg`);
-    this.qr.set({ confId: summary.confId, code: summary.code, url: URL.createObjectURL(svg) });
+    this.qrMessage.set('');
+    try {
+      const svg = await this.api.blob(`/events/${segment(summary.confId)}/qr.svg${this.qrQuery()}`);
+      this.qr.set({ confId: summary.confId, code: summary.code, url: URL.createObjectURL(svg) });
+    } catch (error) {
+      this.qrMessage.set(`No QR code: ${failureText(error)}`);
+    }
   }
 
   protected async downloadQr(confId: string): Promise<void> {
-    saveBlob(await this.api.blob(`/events/${segment(confId)}/qr.png`), `event-${confId}.png`);
+    saveBlob(await this.api.blob(`/events/${segment(confId)}/qr.png${this.qrQuery()}`), `event-${confId}.png`);
   }
 
   protected closeQr(): void {

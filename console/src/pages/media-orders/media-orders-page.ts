@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 
 type Person = { ID: number; vorname: unknown; nachname: unknown } | null;
@@ -18,6 +19,7 @@ interface Orders {
 export class MediaOrdersPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly data = signal<Orders>({ orders: [], items: [] });
 
@@ -26,7 +28,7 @@ export class MediaOrdersPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, async () =>
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), async () =>
         this.data.set(await this.api.get<Orders>(`/events/${segment(confId)}/media-orders`)),
       );
     });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 
 interface Mail {
@@ -19,6 +20,7 @@ interface Mail {
 export class OutboxPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly mails = signal<Mail[]>([]);
 
@@ -27,7 +29,7 @@ export class OutboxPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, async () =>
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), async () =>
         this.mails.set(
           (await this.api.get<{ mails: Mail[] }>(`/events/${segment(confId)}/outbox`)).mails.slice().reverse(),
         ),

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { BarChart } from '../../ui/bar-chart';
 import { failureText } from '../../ui/downloads';
@@ -19,6 +20,7 @@ type Flag = 'voting_open' | 'show_results' | 'show_correct' | 'active';
 export class PollsPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly polls = signal<Poll[]>([]);
   protected readonly light = signal(false);
@@ -40,7 +42,7 @@ export class PollsPage {
       void this.api
         .get<{ settings: Record<string, unknown> }>(`/events/${segment(confId)}/settings`)
         .then(({ settings }) => this.light.set(settings['is_talvero_light'] === 'YES'));
-      stop = keepLoading(this.destroyRef, () => this.load(confId));
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.load(confId));
     });
   }
 

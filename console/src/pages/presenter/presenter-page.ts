@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { BarChart } from '../../ui/bar-chart';
 import { currentPoll, pollQuestion, pollResults, totalVotes, type Poll } from '../polls/poll-view';
@@ -18,6 +19,7 @@ const presenterIntervalMs = 400;
 export class PresenterPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   /** A fixed poll (?poll=ID); otherwise the pushed one. */
   readonly poll = input<string>();
@@ -41,7 +43,7 @@ export class PresenterPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, () => this.load(confId), presenterIntervalMs);
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.load(confId), presenterIntervalMs);
     });
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { failureText } from '../../ui/downloads';
 import { boardQuestions, sender, stateCounts, type Question, type QuestionState, type Topic } from './question-board';
@@ -15,6 +16,7 @@ const allStates: QuestionState[] = ['new', 'approved', 'answered', 'hidden'];
 export class QandaPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly topics = signal<Topic[]>([]);
   protected readonly states = signal<ReadonlySet<QuestionState>>(new Set(['new', 'approved']));
@@ -28,7 +30,7 @@ export class QandaPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, () => this.load(confId));
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.load(confId));
     });
   }
 

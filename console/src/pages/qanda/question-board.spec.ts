@@ -1,22 +1,30 @@
 import { expect, it } from 'vitest';
 import { boardQuestions, sender, stateCounts, type Question, type Topic } from './question-board';
 
-const q = (id: number, state: Question['state'], participant: Question['participant'] = null): Question => ({
+const q = (id: number, state: Question['state'], participant: Question['participant'] = null, votes = 0): Question => ({
   id,
   text: `q${id}`,
   state,
+  votes,
   sent: '',
   participant,
 });
 const topic: Topic = {
   ID: 1,
-  questions: [q(1, 'approved'), q(2, 'new'), q(3, 'hidden'), q(4, 'approved'), q(5, 'new')],
+  questions: [
+    q(1, 'approved', null, 2),
+    q(2, 'new'),
+    q(3, 'hidden'),
+    q(4, 'approved'),
+    q(5, 'new'),
+    q(6, 'answered', null, 7),
+  ],
 };
 
-it('puts new questions first, then the newest, among the chosen states', () => {
-  expect(boardQuestions(topic, new Set(['new', 'approved'])).map((x) => x.id)).toEqual([5, 2, 4, 1]);
+it('puts new questions first (the newest first), then the most upvoted, among the chosen states', () => {
+  expect(boardQuestions(topic, new Set(['new', 'approved', 'answered'])).map((x) => x.id)).toEqual([5, 2, 6, 1, 4]);
   expect(boardQuestions(topic, new Set(['hidden'])).map((x) => x.id)).toEqual([3]);
-  expect(stateCounts(topic)).toEqual({ new: 2, approved: 2, answered: 0, hidden: 1 });
+  expect(stateCounts(topic)).toEqual({ new: 2, approved: 2, answered: 1, hidden: 1 });
 });
 
 it.each([

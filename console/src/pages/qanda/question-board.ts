@@ -4,6 +4,8 @@ export interface Question {
   id: number;
   text: string;
   state: QuestionState;
+  /** Participants' upvotes. */
+  votes: number;
   sent: string;
   participant: { ID: number; vorname: unknown; nachname: unknown } | null;
 }
@@ -23,11 +25,18 @@ export function sender(question: Question): string {
   return name || `participant ${p.ID}`;
 }
 
-/** A topic's questions for the board: the chosen states, new ones first, then the newest first. */
+/**
+ * A topic's questions for the board: the chosen states, new ones first (newest first), then the
+ * most upvoted, as the participants' list shows them.
+ */
 export function boardQuestions(topic: Topic, states: ReadonlySet<QuestionState>): Question[] {
   return topic.questions
     .filter((q) => states.has(q.state))
-    .sort((a, b) => Number(b.state === 'new') - Number(a.state === 'new') || b.id - a.id);
+    .sort((a, b) => {
+      const waiting = Number(b.state === 'new') - Number(a.state === 'new');
+      if (waiting !== 0) return waiting;
+      return a.state === 'new' ? b.id - a.id : (b.votes ?? 0) - (a.votes ?? 0) || a.id - b.id;
+    });
 }
 
 /** How many questions of each state a topic holds. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { failureText } from '../../ui/downloads';
 import { showTweet, type Tweet } from './tweet-list';
@@ -18,6 +19,7 @@ type Person = { ID: number; vorname?: string; nachname?: string };
 export class TweetsPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   private readonly pending = signal<Tweet[]>([]);
   private readonly people = signal<Person[]>([]);
@@ -31,7 +33,7 @@ export class TweetsPage {
       const confId = this.confId();
       stop?.();
       void this.loadOnce(confId);
-      stop = keepLoading(this.destroyRef, () => this.load(confId));
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.load(confId));
     });
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 import { showTweet, wallTweets, type Tweet } from '../tweets/tweet-list';
 
@@ -18,6 +19,7 @@ const wallSize = 12;
 export class WallPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   private readonly records = signal<Tweet[]>([]);
   private readonly people = signal<Person[]>([]);
@@ -33,7 +35,7 @@ export class WallPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, () => this.load(confId));
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), () => this.load(confId));
     });
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { AdminApi, segment } from '../../data/admin-api';
+import { EventChanges } from '../../data/event-changes';
 import { keepLoading } from '../../data/live';
 
 type Person = { ID: number; vorname: unknown; nachname: unknown } | null;
@@ -19,6 +20,7 @@ interface Slot {
 export class WorkshopsPage {
   private readonly api = inject(AdminApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(EventChanges);
   readonly confId = input.required<string>();
   protected readonly slots = signal<Slot[]>([]);
 
@@ -27,7 +29,7 @@ export class WorkshopsPage {
     effect(() => {
       const confId = this.confId();
       stop?.();
-      stop = keepLoading(this.destroyRef, async () =>
+      stop = keepLoading(this.destroyRef, this.changes.feed(confId), async () =>
         this.slots.set((await this.api.get<{ slots: Slot[] }>(`/events/${segment(confId)}/workshop-bookings`)).slots),
       );
     });
