@@ -223,6 +223,12 @@ test('no vector runs in any page of the app', async ({ page, context, baseURL, r
       await expect(page.locator('app-qanda-page')).toBeVisible();
     });
     await back(page);
+    // The questions other participants sent, approved.
+    await v.visit('questions of others', ['questions (sent)'], async () => {
+      await topicRow(1).click(CORNER);
+      await expect(page.locator('app-qanda-page')).toBeVisible();
+    });
+    await back(page);
 
     const pollRow = (id: number) => page.locator(`app-poll-list-page ion-item[data-id="${id}"]`);
     await v.visit('polls', ['polls.question', 'polls.question (one poll)'], async () => {

@@ -110,6 +110,18 @@ export async function seedHostileEvent(request: APIRequestContext, suffix: strin
       msgtxt: b64(text),
     }));
   });
+  // Approved, the questions show to every other participant on the topic's page too.
+  const board = await request.get(`/admin/api/events/${confId}/questions?qanda=1`, { headers: auth() });
+  const topics = ((await board.json()) as { topics: { questions: { id: number }[] }[] }).topics;
+  for (const { id } of topics.flatMap((t) => t.questions)) {
+    await ok(
+      'approval',
+      await request.patch(`/admin/api/events/${confId}/questions/${id}`, {
+        headers: auth(),
+        data: { state: 'approved' },
+      }),
+    );
+  }
   // Only the tweets' limit is short enough to keep out many vectors; anything else points at the seeding.
   for (const [name, count] of refused) {
     if (name !== tweetText.name && count > CORPUS.length / 10) throw new Error(`the server refused ${count} ${name}`);

@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect } from '../fixtures';
 import { CORPUS } from './corpus';
 import { APP_SCOPE, type ExecutionWatch, type VisitResult } from './execution-watch';
@@ -22,6 +22,8 @@ export const ofRecord = (id: number, fields: readonly string[]): FieldSpec[] =>
  * Visits pages with the hostile data: counts the labels shown, audits the markup, fires what
  * survived, and waits until the requests and frames the page started have settled.
  */
+const STREAMS = /\/(data\/changes\.php|changes)$/;
+
 export class HostileVisitor {
   private inFlight = 0;
 
@@ -30,9 +32,11 @@ export class HostileVisitor {
     private readonly watch: ExecutionWatch,
     private readonly placements: Placements,
   ) {
-    page.on('request', () => this.inFlight++);
-    page.on('requestfinished', () => this.inFlight--);
-    page.on('requestfailed', () => this.inFlight--);
+    // The change streams of the app and the console stay open for good: they never settle.
+    const counted = (request: Request) => !STREAMS.test(new URL(request.url()).pathname);
+    page.on('request', (r) => counted(r) && this.inFlight++);
+    page.on('requestfinished', (r) => counted(r) && this.inFlight--);
+    page.on('requestfailed', (r) => counted(r) && this.inFlight--);
   }
 
   tagsOf(fields: readonly FieldSpec[]): number[] {
