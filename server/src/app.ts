@@ -71,8 +71,12 @@ export async function buildApp(
   // One callback hook for every request, since every sync passes here and each hook and promise
   // per request is measurable: the organiser API behind its token; anything else readable from any
   // origin, since the app on a phone runs from its own and sends no cookies.
+  // No answer is run as a script unless it is typed as one: a frame in the organiser's trusted
+  // HTML could otherwise load the event's style sheet or another text answer as a script of the
+  // app's own origin, which the page's policy allows.
   const guard = adminGuard(shared.config, adminTokenThrottle(shared.db));
   app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/admin/')) return guard(request, reply, done);
     reply.header('access-control-allow-origin', '*');
     done();

@@ -98,6 +98,19 @@ describeEachDatabase('style sheet and dictionaries', (db) => {
     expect(none.body).toBe('');
     expect((await get(app, '/sommer24/data/lang.php?l=../x')).statusCode).toBe(400);
   });
+
+  it('marks them, and every other answer, as never to be run as a script', async () => {
+    const app = await setup(db);
+    // A frame in trusted HTML shares the app's origin: an answer that is not typed as a script must not run as one.
+    for (const url of [
+      '/sommer24/data/css.php',
+      '/sommer24/data/lang.php?l=de',
+      '/nosuchevent/data/css.php',
+      '/health',
+    ]) {
+      expect((await get(app, url)).headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
 });
 
 describeEachDatabase('NUL characters', (db) => {

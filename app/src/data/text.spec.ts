@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeUserTemplate, lineBreaksToHtml, round } from './text';
+import { computeUserTemplate, escapeForTemplate, lineBreaksToHtml, round } from './text';
 
 describe('round', () => {
   it.each([
@@ -32,6 +32,23 @@ describe('computeUserTemplate', () => {
     expect(computeUserTemplate('#vorname#', { vorname: '$& $1' })).toBe('$& $1');
     expect(computeUserTemplate('Hi #vorname#', null)).toBe('Hi #vorname#');
     expect(computeUserTemplate(undefined, user)).toBe('');
+  });
+});
+
+describe('escapeForTemplate', () => {
+  it.each([
+    ['Eva', 'Eva'],
+    ['Jürgen Ö', 'Jürgen&#32;Ö'],
+    ['<b>"\'&', '&#60;b&#62;&#34;&#39;&#38;'],
+    ['a\tb\nc`d', 'a&#9;b&#10;c&#96;d'],
+  ])('%j -> %j', (value, expected) => {
+    expect(escapeForTemplate(value)).toBe(expected);
+  });
+
+  it('leaves nothing that could end a text, a tag or an attribute, quoted or not', () => {
+    for (const value of ['x" onmouseover=alert(1) a=\'', '</p><script>', 'a\u0000b', 'java&#58;script']) {
+      expect(escapeForTemplate(value)).toMatch(/^[A-Za-z0-9&#;]*$/);
+    }
   });
 });
 

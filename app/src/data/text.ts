@@ -18,6 +18,16 @@ export function computeUserTemplate(text: string | null | undefined, user: Templ
   return result;
 }
 
+/**
+ * A participant's value for an organiser's trusted HTML template: every ASCII character but letters
+ * and digits becomes a numeric reference, so the value stays text wherever the template puts it,
+ * between tags or in an attribute, quoted or not (a space or "=" would otherwise end an unquoted
+ * attribute and start one of the participant's own, such as a handler). Other characters stay.
+ */
+export function escapeForTemplate(value: string): string {
+  return value.replace(/[^A-Za-z0-9\u0080-\uffff]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** Rounds half up to `decimals` places (a negative count counts as 0), free of binary-fraction drift. */
 export function round(value: number, decimals: number): number {
   const places = Math.max(0, Math.trunc(decimals) || 0);

@@ -208,8 +208,8 @@ describe('what a card shows', () => {
   ]);
 
   it.each([
-    ['#vorname# #nachname#', 'Eva &lt;b&gt;Ernst&lt;/b&gt;'],
-    ['<small>#userfield02# · #userfield01#</small>', '<small>O&#39;Neil · A &amp; B</small>'],
+    ['#vorname# #nachname#', 'Eva &#60;b&#62;Ernst&#60;&#47;b&#62;'],
+    ['<small>#userfield02# · #userfield01#</small>', '<small>O&#39;Neil · A&#32;&#38;&#32;B</small>'],
     ['#vorname# and #vorname#', 'Eva and #vorname#'],
     ['#userfield05#|#email#', '|'],
   ])('the sender template %s', (template, filled) => {

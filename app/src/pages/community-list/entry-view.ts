@@ -1,7 +1,6 @@
 import type { RecordId, User } from '../../data/records';
-import { computeUserTemplate } from '../../data/text';
+import { computeUserTemplate, escapeForTemplate } from '../../data/text';
 import { formatTimestamp } from '../../ui/date-format';
-import { escapeHtml } from '../start/start-texts';
 import { postHtml, posterOf, senderOf } from '../tweetwall/post-content';
 import type { BoardSettings, PictureSource, ShownComment, ShownEntry } from './community-entries';
 
@@ -23,7 +22,7 @@ export function senderTemplate(template: string, author: User | undefined): stri
   const values: Record<string, string> = {};
   for (const field of TEMPLATE_FIELDS) {
     const value = author[field];
-    values[field] = value === undefined || value === null ? '' : escapeHtml(String(value));
+    values[field] = value === undefined || value === null ? '' : escapeForTemplate(String(value));
   }
   return computeUserTemplate(template, values);
 }

@@ -29,7 +29,7 @@ describe('startTexts', () => {
   it('inserts the participant fields as text, not as markup', () => {
     const user = { vorname: '<img src=x onerror=alert(1)>', nachname: 'O\'Neil & "Co"' };
     expect(startTexts(system, 'en', user).personal).toBe(
-      '<p>&lt;img src=x onerror=alert(1)&gt; O&#39;Neil &amp; &quot;Co&quot; #vorname#</p>',
+      '<p>&#60;img&#32;src&#61;x&#32;onerror&#61;alert&#40;1&#41;&#62; O&#39;Neil&#32;&#38;&#32;&#34;Co&#34; #vorname#</p>',
     );
   });
 });

@@ -1,4 +1,4 @@
-import { computeUserTemplate } from '../../data/text';
+import { computeUserTemplate, escapeForTemplate } from '../../data/text';
 import { isYes } from '../../data/settings';
 
 export interface StartTexts {
@@ -30,18 +30,9 @@ function textSetting(value: unknown): string {
 function escapeFields(user: Record<string, unknown>): Record<string, unknown> {
   const escaped: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(user)) {
-    escaped[field] = value === null || value === undefined ? value : escapeHtml(String(value));
+    escaped[field] = value === null || value === undefined ? value : escapeForTemplate(String(value));
   }
   return escaped;
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 export type StartFooter = 'join' | 'login' | 'none';
