@@ -70,7 +70,7 @@ test.describe('community board', () => {
     await expect(comments).toHaveCount(1);
     await expect(comments.locator('.comm-comment-text')).toHaveText('Ich bin dabei!');
     await expect(comments.locator('.comm-author-name')).toHaveText('Greta Gast');
-    await expect(comments.locator('.comm-mark')).toHaveCount(0);
+    await expect(comments.filter({ hasNot: page.locator('.comm-mark') })).toHaveCount(1);
     await expect(comments).toHaveCount(1);
     await expect(detail.locator('.comm-comment-count')).toHaveText('1');
     const [stored] = await storedRecords(request, confId, 'community');

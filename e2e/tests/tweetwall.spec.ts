@@ -37,7 +37,7 @@ test.describe('tweet wall', () => {
     await expect(mine.locator('.tweet-text')).toContainText('Hallo Wand 👋');
     await expect(mine.locator('.tweet-text br')).toHaveCount(1);
     // Marked until the sync brings it back; then the stored tweet shows, once.
-    await expect(mine.locator('.tweet-mark')).toHaveCount(0);
+    await expect(mine.filter({ hasNot: page.locator('.tweet-mark') })).toHaveCount(1);
     await expect(mine).toHaveCount(1);
     await expect(mine).toHaveAttribute('data-key', /^tweet-/);
     const stored = await storedRecords(request, confId, 'tweetwall');
@@ -76,7 +76,7 @@ test.describe('tweet wall', () => {
     expect(await storedRecords(request, confId, 'tweetwall')).toEqual([]);
 
     await page.unroute('**/data/tweet_new.php');
-    await expect(mine.locator('.tweet-mark')).toHaveCount(0);
+    await expect(mine.filter({ hasNot: page.locator('.tweet-mark') })).toHaveCount(1);
     await expect(mine).toHaveCount(1);
     expect(await storedRecords(request, confId, 'tweetwall')).toHaveLength(1);
   });
@@ -117,8 +117,8 @@ test.describe('tweet wall of the demo event', () => {
     await page.reload();
     await expect(page.locator('#theMenu')).toBeAttached();
     await openFromMenu(page, 'TWEETWALL');
+    await expect(mine.filter({ hasNot: page.locator('.tweet-mark') })).toHaveCount(1);
     await expect(mine).toHaveCount(1);
-    await expect(mine.locator('.tweet-mark')).toHaveCount(0);
     await expect(mine.locator('.tweet-name')).toHaveText('Anna Beispiel');
   });
 });
