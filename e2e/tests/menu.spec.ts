@@ -105,4 +105,24 @@ test.describe('side menu', () => {
       await expect(menu).toBeHidden();
     }
   });
+
+  test('an entry tapped while the menu still slides in opens its page and closes the menu', async ({ page }) => {
+    await joinDemo(page);
+    await loginByName(page);
+    await expect(active(page).locator('#start_personalmsg')).toBeVisible();
+    const menu = page.locator('#theMenu');
+    // A slow opening, so the tap surely comes in the middle of it.
+    await page.evaluate(() => {
+      const original = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const slowed =
+          typeof options === 'number' ? options * 10 : { ...options, duration: Number(options?.duration ?? 0) * 10 };
+        return original.call(this, keyframes, slowed);
+      };
+    });
+    await active(page).locator('ion-menu-button').click();
+    await menu.locator('ion-item[data-menu="AGENDA"]').dispatchEvent('click');
+    await expect(active(page).locator('xpath=self::app-agenda-list-page')).toHaveCount(1);
+    await expect(menu).toBeHidden();
+  });
 });

@@ -73,9 +73,20 @@ export class RootShell {
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
-    await this.menus.close(MENU_ID);
+    await this.closeMenu();
     if (entry.logsOut) await this.dataService.logoutUser();
     else if (entry.component) await this.navigation.setRoot(entry.component as PageName);
+  }
+
+  /** The menu ignores a close while it still slides: a quick tap would leave it open over the page. */
+  private async closeMenu(): Promise<void> {
+    const menu = await this.menus.get(MENU_ID);
+    if (!menu || (await this.menus.close(MENU_ID)) || !(await this.menus.isAnimating())) return;
+    await new Promise((settled) => {
+      menu.addEventListener('ionDidOpen', settled, { once: true });
+      menu.addEventListener('ionDidClose', settled, { once: true });
+    });
+    await this.menus.close(MENU_ID);
   }
 
   protected navigationChanged(): void {
