@@ -65,14 +65,16 @@ function servedParticipant(stored: Rec, viewer: Viewer): Rec {
 
 function servedCommunityEntry(stored: Rec, viewer: Viewer): Rec {
   const { likes, ...rest } = stored;
-  const likers = Array.isArray(likes) ? likes.map(Number) : [];
+  // Every sync serves every changed entry to each participant: no copy of the likers per viewer.
+  const likers: unknown[] = Array.isArray(likes) ? likes : [];
   const comments = Array.isArray(stored['comments']) ? stored['comments'] : [];
+  const me = viewer.participantId;
   return {
     ...rest,
     comments,
     like_count: likers.length,
     comment_count: comments.length,
-    user_like: viewer.participantId > 0 && likers.includes(viewer.participantId) ? 1 : 0,
+    user_like: me > 0 && likers.some((id) => Number(id) === me) ? 1 : 0,
   };
 }
 
