@@ -16,10 +16,14 @@ export const groupBoard: Board = { collection: 'community_entries', prefix: 'com
 
 /** The entry whose `id_text` is the one sent (the app names entries by it, not by `ID`). */
 async function entryByTextId(services: Services, trx: Db, eventId: string, where: Board, idtext: string) {
-  const entries = await services.store.records(eventId, where.collection, trx);
-  const found = entries.find((e) => isRecord(e.data) && sameId(e.data['id_text'], idtext));
+  const indexed = await services.store.recordsByLookup(eventId, where.collection, idtext.trim(), trx);
+  const matches = (data: unknown): data is Rec => isRecord(data) && sameId(data['id_text'], idtext);
+  // Entries stored before they carried the index are found by reading the board.
+  const found =
+    indexed.find(matches) ??
+    (await services.store.records(eventId, where.collection, trx)).map((e) => e.data).find(matches);
   if (!found) throw new Refusal(`unknown entry ${idtext}`);
-  return found.data as Rec;
+  return found;
 }
 
 /** The board's like limit (`comm_max_likes`, `comm_group_max_likes`): a number from 1; otherwise none. */

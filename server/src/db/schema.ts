@@ -11,7 +11,8 @@ export interface EventTable {
 /**
  * Every synced record of every event, one row per record, removals kept as tombstones.
  * `owner_id` and `partner_id` restrict a row to those participants; both null means everyone.
- * `lookup` is a search key the recorder derives (participants: the lower-case e-mail address).
+ * `lookup` is a search key the recorder derives (participants: the lower-case e-mail address;
+ * board entries: their `id_text`).
  */
 export interface RecordTable {
   event_id: string;

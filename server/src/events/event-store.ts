@@ -120,6 +120,25 @@ export class EventStore {
     return rows.map((r) => ({ id: r.record_id, data: JSON.parse(r.data) }));
   }
 
+  /** The live records of a collection whose search key is `lookup`, in stored order. */
+  async recordsByLookup(
+    eventId: string,
+    collection: CollectionName,
+    lookup: string,
+    db: Db = this.db,
+  ): Promise<unknown[]> {
+    const rows = await db
+      .selectFrom('records')
+      .select('data')
+      .where('event_id', '=', eventId)
+      .where('collection', '=', collection)
+      .where('lookup', '=', lookup)
+      .where('deleted', '=', 0)
+      .orderBy('seq')
+      .execute();
+    return rows.map((r) => JSON.parse(r.data) as unknown);
+  }
+
   async participant(eventId: string, id: number): Promise<Rec | undefined> {
     return (await this.record(eventId, 'users', String(id))) as Rec | undefined;
   }

@@ -45,7 +45,14 @@ export function recordChange(collection: CollectionName, record: unknown, where:
     const lookup = typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
     return { collection, recordId, data: record, lookup };
   }
-  if (collection === 'community' || collection === 'community_entries') checkCommunityEntry(record, at);
+  if (collection === 'community' || collection === 'community_entries') {
+    checkCommunityEntry(record, at);
+    // Likes and comments name an entry by its `id_text`: found by index, not by reading the board.
+    const textId = record['id_text'];
+    const lookup =
+      textId === undefined || textId === null || String(textId).trim() === '' ? null : String(textId).trim();
+    return { collection, recordId, data: record, lookup };
+  }
   return { collection, recordId, data: record };
 }
 

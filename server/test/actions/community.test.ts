@@ -147,6 +147,15 @@ describeEachDatabase('tweets, community and media orders', (db) => {
     });
   });
 
+  it('finds an entry stored without its search key, as entries stored before it had one', async () => {
+    const { act, sync, app } = await actionApp(db, event);
+    await app.services.db.updateTable('records').set({ lookup: null }).where('collection', '=', 'community').execute();
+    expect(await act('comm_like.php', 3, { idtext: 30, like: 1 })).toMatchObject({ success: true });
+    expect(await act('comm_new.php', 3, { msgtxt: b64('Alt'), idtext: 30 })).toMatchObject({ success: true });
+    expect(((await sync(3)).community!.data as Entry[])[0]).toMatchObject({ user_like: 1, comment_count: 2 });
+    expect(await act('comm_like.php', 3, { idtext: 99, like: 1 })).toMatchObject({ success: false });
+  });
+
   it('keeps group entries, likes and comments in their group', async () => {
     const { act, sync } = await actionApp(db, event);
     expect(await act('comm_group_new.php', 2, { msgtxt: b64('In 7'), idtext: -1, comm_group: 7 })).toMatchObject({
