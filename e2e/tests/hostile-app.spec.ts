@@ -389,14 +389,16 @@ test('no vector runs in any page of the app', async ({ page, context, baseURL, r
     );
     await back(page);
 
-    // The event ends: the next start shows the end page, with the event's look and texts.
+    // The event ends: a sync brings the date, and the next one ends the event on the end page.
     const organiser = organiserApi(request, event.confId);
     await organiser.settings({ expire_date: Math.floor(Date.now() / 1000) - 60 });
-    const synced = page.waitForResponse((r) => r.url().endsWith('/data/get_data.php'));
+    const brought = page.waitForResponse(
+      async (r) => r.url().endsWith('/data/get_data.php') && (await r.text()).includes('"expire_date"'),
+    );
     await resume(page);
-    await synced;
+    await brought;
     await v.visit('end page', [], async () => {
-      await page.reload();
+      await resume(page);
       await expect(page.locator('app-end-page')).toBeVisible();
     });
     await organiser.settings({ expire_date: Math.floor(Date.now() / 1000) + 86_400 * 365 });
