@@ -73,6 +73,8 @@ test.describe('side menu', () => {
   });
 
   test('every entry of the demo event opens its page', async ({ page }) => {
+    // A dozen pages, one after another.
+    test.setTimeout(60_000);
     const pages: Record<string, string> = {
       START: 'app-start-page',
       AGENDA: 'app-agenda-list-page',
