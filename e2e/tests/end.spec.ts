@@ -69,6 +69,28 @@ test.describe('an event that is over', () => {
     expect(syncs).toEqual([]);
   });
 
+  test('an event the organiser ends while the app is open shows the end page with the sync that brings it', async ({
+    page,
+    request,
+  }) => {
+    const { code, confId } = await createEvent(request, {
+      expire_date: Math.floor(Date.now() / 1000) + 3600,
+      anmeldung_name_pin: 'YES',
+      refresh: 30_000,
+    });
+    await openApp(page);
+    await enterEventCode(page, code);
+    await expect(active(page).locator('#btn-login-pin')).toBeVisible();
+
+    const ended = await request.patch(`/admin/api/events/${confId}/settings`, {
+      headers: { authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN ?? ''}` },
+      data: { expire_date: Math.floor(Date.now() / 1000) - 60 },
+    });
+    expect(ended.ok()).toBe(true);
+    // The change stream wakes the app at once; the end follows that sync, not the next interval.
+    await expect(active(page).locator('#end_msg')).toHaveText('The event has ended');
+  });
+
   test('joining an event that is over asks nothing more of it, not even an automatic login', async ({
     page,
     request,

@@ -265,6 +265,20 @@ describe('timer and failures', () => {
     expect(h.core.state.conference).toBe('');
   });
 
+  it.each([
+    ['ends a joined event at once when the answer brings its end', true, 'EndPage'],
+    ['leaves an event being joined to the join', false, undefined],
+  ])('%s', async (_name, loaded, root) => {
+    const h = joined([{ success: true, system: { version: 2, data: { expire_date: 1 } } }]);
+    h.core['model'].isVALoaded = loaded;
+    h.core.state.userId = 3;
+    await h.core.initInterval(true);
+    await settle();
+    expect(h.navigation.root).toBe(root);
+    expect(h.network.requests).toHaveLength(1);
+    expect(h.core.state.conference).toBe(loaded ? '' : '42');
+  });
+
   it('drops an answer that arrives after the event was left, and does not poll again', async () => {
     const h = joined([{ success: true, users: { version: 5, data: [{ ID: 1 }] } }]);
     let release!: () => void;

@@ -99,9 +99,9 @@ export class Sync {
     // Without new file names no file sync follows to run the queue, so an event without
     // essential files would never report them loaded while it is being joined.
     let awaitsFileSync = false;
+    const writes: Promise<unknown>[] = [];
     if (answer['success'] === true) {
       model.state.timestamp = new Date(clock.now());
-      const writes: Promise<unknown>[] = [];
       for (const name of COLLECTIONS) {
         const block = answer[name] as Block | undefined;
         if (typeof block !== 'object' || block === null) continue;
@@ -121,6 +121,14 @@ export class Sync {
     const joining = !model.isVALoaded && answer['success'] === true && !awaitsFileSync;
     if (model.isVALoaded || joining || this.deps.hasWaitingEssentialJobs()) bus.publish('data:queuePush');
     void this.initInterval(false);
+    // An answer that ends the joined event ends it now, once its writes are done, rather than at the
+    // next interval (a join finds an event over by itself).
+    if (model.isVALoaded && isEventOver(model.system, clock.now())) {
+      const generation = model.generation;
+      void Promise.all(writes).then(async () => {
+        if (model.generation === generation) await this.initInterval(true);
+      });
+    }
   }
 
   /** Null when the event is over or none is joined: then it was ended here and nothing was sent. */
