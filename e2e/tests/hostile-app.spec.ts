@@ -389,15 +389,10 @@ test('no vector runs in any page of the app', async ({ page, context, baseURL, r
     );
     await back(page);
 
-    // The event ends: a sync brings the date, and the next one ends the event on the end page.
+    // The event ends: the sync that brings the date shows the end page.
     const organiser = organiserApi(request, event.confId);
-    await organiser.settings({ expire_date: Math.floor(Date.now() / 1000) - 60 });
-    const brought = page.waitForResponse(
-      async (r) => r.url().endsWith('/data/get_data.php') && (await r.text()).includes('"expire_date"'),
-    );
-    await resume(page);
-    await brought;
     await v.visit('end page', [], async () => {
+      await organiser.settings({ expire_date: Math.floor(Date.now() / 1000) - 60 });
       await resume(page);
       await expect(page.locator('app-end-page')).toBeVisible();
     });
