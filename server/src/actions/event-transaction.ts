@@ -29,9 +29,8 @@ export async function inEventTransaction<T>(db: Db, eventId: string, work: (trx:
 const lastInLine = new WeakMap<Db, Map<string, Promise<void>>>();
 
 function inTurn<T>(db: Db, eventId: string, run: () => Promise<T>): Promise<T> {
-  let events = lastInLine.get(db);
-  if (!events) lastInLine.set(db, (events = new Map()));
-  const line = events;
+  const line = lastInLine.get(db) ?? new Map<string, Promise<void>>();
+  lastInLine.set(db, line);
   const result = (line.get(eventId) ?? Promise.resolve()).then(run);
   const done = result.then(
     () => undefined,
